@@ -1,0 +1,20 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { loadSettings } = require('./config/settings.js');
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'lanqi',
+  slug: 'lanqi',
+  scheme: 'lanqi',
+  version: '1.0.4',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './src/assets/icon.png',
+  android: { package: 'lanqi' },
+  ios: { bundleIdentifier: 'lanqi', supportsTablet: false },
+  web: { bundler: 'metro', output: 'single', favicon: './src/assets/icon.png' },
+  plugins: ['expo-secure-store', 'expo-video', 'expo-image-picker'],
+  extra: { settings: loadSettings() },
+});

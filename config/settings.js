@@ -1,0 +1,40 @@
+// Deployment settings shared by the app build (app.config.ts) and the dev backend.
+// Development values come from settings.development.json (not secret: they only
+// open the local dev backend); a production build sets every value through the
+// environment variables below and turns the development file off with
+// LANQI_DEV_SETTINGS=0.
+const development = require('./settings.development.json');
+
+const ENV_NAMES = {
+  apiUrl: 'LANQI_API_URL',
+  webUrl: 'LANQI_WEB_URL',
+  tokenPassphrase: 'LANQI_TOKEN_PASSPHRASE',
+  cosBucket: 'LANQI_COS_BUCKET',
+  cosRegion: 'LANQI_COS_REGION',
+  cosSecretId: 'LANQI_COS_SECRET_ID',
+  cosSecretKey: 'LANQI_COS_SECRET_KEY',
+  cosEndpoint: 'LANQI_COS_ENDPOINT',
+  wechatAppId: 'LANQI_WECHAT_APP_ID',
+  wechatAppSecret: 'LANQI_WECHAT_APP_SECRET',
+  wechatApiUrl: 'LANQI_WECHAT_API_URL',
+  wechatStandIn: 'LANQI_WECHAT_STAND_IN',
+  defaultAvatarUrl: 'LANQI_DEFAULT_AVATAR_URL',
+  defaultAgentAvatarUrl: 'LANQI_DEFAULT_AGENT_AVATAR_URL',
+  shareCoverUrl: 'LANQI_SHARE_COVER_URL',
+};
+
+const BOOLEAN_SETTINGS = new Set(['wechatStandIn']);
+
+/** The settings record: development defaults overlaid with the environment. */
+function loadSettings(env = process.env) {
+  const useDevelopment = env.LANQI_DEV_SETTINGS !== '0';
+  const settings = { cosRegion: 'ap-chengdu', ...(useDevelopment ? development : {}) };
+  for (const [name, variable] of Object.entries(ENV_NAMES)) {
+    const value = env[variable];
+    if (value === undefined || value === '') continue;
+    settings[name] = BOOLEAN_SETTINGS.has(name) ? value === '1' || value === 'true' : value;
+  }
+  return settings;
+}
+
+module.exports = { loadSettings, ENV_NAMES };
