@@ -1,6 +1,6 @@
 // Two projects: the app under jest-expo (React Native environment) and the
 // dev backend in plain Node.
-const esmOnly = ['uuid', '@noble', '@scure'].join('|');
+const esmOnly = ['uuid', '@noble', '@scure', 'react-redux', 'redux', 'redux-persist', 'immer', 'reselect'].join('|');
 
 module.exports = {
   projects: [

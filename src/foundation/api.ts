@@ -1,0 +1,119 @@
+// The one place that knows about fetch, headers, JSON and HTTP statuses. Endpoint
+// functions are a couple of lines on top of `post`; nothing here throws into a screen.
+import { config } from './config';
+import { signToken, token } from './token';
+import type { Envelope } from './types';
+
+export type Auth = 'token' | 'signature' | 'none';
+
+export type CallFailure = {
+  ok: false;
+  /** HTTP status of an error answer; null when the request never got one. */
+  status: number | null;
+  kind: 'network' | 'http' | 'parse';
+  /** The envelope of an error answer, when its body was one. */
+  envelope?: Envelope;
+};
+export type CallResult<T> = { ok: true; status: number; envelope: Envelope<T> } | CallFailure;
+
+/** The field `t` that calls with nothing else to send carry. */
+export const nowField = () => ({ t: String(Date.now()) });
+
+async function headersFor(auth: Auth): Promise<Record<string, string>> {
+  if (auth === 'token') return token();
+  if (auth === 'signature') {
+    const { signature } = await signToken();
+    // A missing sign token is sent as no header; the server answers 401.
+    return signature ? { signature } : {};
+  }
+  return {};
+}
+
+function parseEnvelope(text: string): Envelope | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Envelope;
+  } catch {
+    // not JSON: reported as a parse failure by the caller
+  }
+  return undefined;
+}
+
+/** POST a JSON body to `apiUrl` + path with a header set. */
+export async function post<T = unknown>(
+  path: string,
+  body: object,
+  auth: Auth,
+): Promise<CallResult<T>> {
+  let response: Response;
+  let text: string;
+  try {
+    const headers = { 'content-type': 'application/json', ...(await headersFor(auth)) };
+    response = await fetch(config.apiUrl + path, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    text = await response.text();
+  } catch {
+    return { ok: false, status: null, kind: 'network' };
+  }
+  const envelope = parseEnvelope(text);
+  if (!response.ok) return { ok: false, status: response.status, kind: 'http', envelope };
+  if (!envelope) return { ok: false, status: response.status, kind: 'parse' };
+  return { ok: true, status: response.status, envelope: envelope as Envelope<T> };
+}
+
+/** Diagnostics of a failed call, for the debug log only: never headers or bodies we sent. */
+export function logFailure(path: string, failure: CallFailure) {
+  console.warn(
+    `[api] ${path} failed: ${failure.kind}${failure.status === null ? '' : ` ${failure.status}`}` +
+      (failure.envelope?.message ? ` (${failure.envelope.message})` : ''),
+  );
+}
+
+type Options = { log?: boolean };
+
+/** The envelope, or false when the call failed. */
+export async function postOrFalse<T = unknown>(
+  path: string,
+  body: object,
+  auth: Auth,
+  options: Options = {},
+): Promise<Envelope<T> | false> {
+  const result = await post<T>(path, body, auth);
+  if (result.ok) return result.envelope;
+  if (options.log) logFailure(path, result);
+  return false;
+}
+
+/** The envelope, or nothing when the call failed. */
+export async function postOrNothing<T = unknown>(
+  path: string,
+  body: object,
+  auth: Auth,
+  options: Options = {},
+): Promise<Envelope<T> | undefined> {
+  const result = await postOrFalse<T>(path, body, auth, options);
+  return result === false ? undefined : result;
+}
+
+/**
+ * The envelope, or a failure record: an envelope with `success` false and a message
+ * a screen can show (the server's own when the error answer carried one).
+ */
+export async function postOrFailure<T = unknown>(
+  path: string,
+  body: object,
+  auth: Auth,
+): Promise<Envelope<T> & { status?: number | null }> {
+  const result = await post<T>(path, body, auth);
+  if (result.ok) return result.envelope;
+  logFailure(path, result);
+  return {
+    ...(result.envelope ?? {}),
+    success: false,
+    message: result.envelope?.message ?? '网络请求失败，请稍后重试',
+    status: result.status,
+  };
+}

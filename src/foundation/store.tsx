@@ -1,0 +1,122 @@
+import React, { type ReactNode, useEffect } from 'react';
+import { Provider as ReduxProvider, useSelector } from 'react-redux';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
+import { persistReducer, persistStore } from 'redux-persist';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { persistStorage } from '@/platform/storage';
+
+import { restoreSlice, serializeSlice } from './restore';
+
+export type Slice = Record<string, unknown>;
+export type RootState = { RN: Slice };
+type SetAction = { type: string; payload: unknown };
+
+/** The one reducer: the action's type names the key, its payload is the new value. */
+export function smart_reducer(state: Slice = {}, action: SetAction): Slice {
+  // redux's own actions (init, persist's rehydrate) carry no key of ours
+  if (typeof action.type !== 'string' || action.type.startsWith('@@') || action.type.startsWith('persist/')) {
+    return state;
+  }
+  if (state[action.type] === action.payload) return state;
+  return { ...state, [action.type]: action.payload };
+}
+
+const PERSIST_KEY = 'RN';
+const storageKey = `persist:${PERSIST_KEY}`;
+
+// The slice is written key by key so that one damaged value cannot take the rest
+// of it down on restore (redux-persist alone drops the whole slice); with
+// `serialize: false` redux-persist hands the staged record to this storage.
+const sliceStorage = {
+  setItem: (key: string, staged: { RN?: Slice }) =>
+    persistStorage.setItem(key, serializeSlice(staged.RN ?? {})),
+  getItem: (key: string) => persistStorage.getItem(key),
+  removeItem: (key: string) => persistStorage.removeItem(key),
+};
+
+const persistConfig = {
+  key: PERSIST_KEY,
+  storage: sliceStorage,
+  whitelist: ['RN'],
+  serialize: false,
+  getStoredState: async () => {
+    try {
+      const saved = await persistStorage.getItem(storageKey);
+      return saved ? { RN: restoreSlice(saved) } : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  timeout: 0,
+};
+
+const rootReducer = combineReducers({ RN: smart_reducer });
+
+export const RootStore = createStore(persistReducer(persistConfig as never, rootReducer as never));
+export const AppPersistor = persistStore(RootStore);
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const slice = (): Slice => (RootStore.getState() as unknown as RootState).RN ?? {};
+
+/** Sets one key. */
+export function setStateForKey(key: string, value: unknown) {
+  RootStore.dispatch({ type: key, payload: value });
+}
+
+/** Sets every key of the record, one change per key in the record's order. */
+export function xSetState(state: unknown) {
+  if (!isRecord(state)) {
+    if (state !== null) console.warn('Provided state is not an object');
+    return;
+  }
+  for (const [key, value] of Object.entries(state)) setStateForKey(key, value);
+}
+
+/** A value reads as the default when it is missing or false-like (false, 0, "", null). */
+const readRule = <T,>(value: unknown, fallback: T): T | unknown => (value ? value : fallback);
+
+/** Reads one key once, without watching it. */
+export function getStateForKey<T = unknown>(key: unknown, fallback: T | null = null): T | null {
+  if (typeof key !== 'string') {
+    console.warn('getStateForKey: Giving key must be string!');
+    return null;
+  }
+  return readRule(slice()[key], fallback) as T | null;
+}
+
+/** Reads one key and redraws the caller only when that key's value is replaced. */
+export function useStateX<T = unknown>(key: string, fallback: T | null = null): T | null {
+  if (typeof key !== 'string') throw new Error('useStepState: Givin key must be string!');
+  const value = useSelector((state: RootState) => state.RN?.[key]);
+  return readRule(value, fallback) as T | null;
+}
+
+function InitOnce({ initialState }: { initialState: Slice }) {
+  useEffect(() => {
+    if (!getStateForKey('didInit')) xSetState({ ...initialState, didInit: true });
+  });
+  return null;
+}
+
+/** The app's root: the store, restored before any child shows. */
+export function Provider({
+  initialState = {},
+  loading = null,
+  children,
+}: {
+  initialState?: Slice;
+  loading?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <ReduxProvider store={RootStore}>
+      <InitOnce initialState={initialState} />
+      <PersistGate loading={loading} persistor={AppPersistor}>
+        {children}
+      </PersistGate>
+    </ReduxProvider>
+  );
+}

@@ -1,0 +1,70 @@
+// Records that cross the wire or the state store, typed once for every feature.
+
+/** Every backend answer. Only the fields the app reads are named. */
+export type Envelope<T = unknown> = {
+  success: boolean;
+  message?: string;
+  code?: number;
+  data?: T;
+  sign?: string;
+  request_id?: string;
+  total?: number;
+  page_num?: number;
+};
+
+/** The member record, the `data` of the profile call, kept unchanged. */
+export type Member = {
+  id: number;
+  nickname: string;
+  avatar: string;
+  mobile: string;
+  wxid?: string;
+  is_agent: number;
+  is_investor: number;
+  coin: number;
+  desc: string;
+  birth: string;
+  gender: string;
+  [field: string]: unknown;
+};
+
+/** What the server publishes about the app; an empty record right after start. */
+export type AppInfo = {
+  app_version?: string;
+  download_url?: string;
+  app_switch?: number;
+  coin_price?: number;
+  house_total?: number;
+  agent_total?: number;
+  investor_total?: number;
+  [field: string]: unknown;
+};
+
+/** One uploaded picture or video in a media list. `index` 1 marks the cover. */
+export type MediaItem = {
+  url: string;
+  uid: string;
+  index: number;
+  status: 'ok' | 'error';
+};
+
+/** The residential community chosen for a listing. */
+export type ChoseArea = {
+  city: string;
+  area_id: number | string;
+  area_name: string;
+  city_area_id: number | string;
+};
+
+/** Keys of the state store whose values are media lists. */
+export const MEDIA_LIST_KEYS = [
+  'snt',
+  'hxt',
+  'wbt',
+  'video',
+  'feedPic',
+  'sfzzm',
+  'sfzfm',
+  'scsfz',
+] as const;
+export type MediaListKey = (typeof MEDIA_LIST_KEYS)[number] | 'headPic';
