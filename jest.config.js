@@ -1,6 +1,15 @@
 // Two projects: the app under jest-expo (React Native environment) and the
 // dev backend in plain Node.
-const esmOnly = ['uuid', '@noble', '@scure', 'react-redux', 'redux', 'redux-persist', 'immer', 'reselect'].join('|');
+const esmOnly = [
+  'uuid',
+  '@noble',
+  '@scure',
+  'react-redux',
+  'redux',
+  'redux-persist',
+  'immer',
+  'reselect',
+].join('|');
 
 module.exports = {
   projects: [
@@ -19,7 +28,23 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/config'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] },
+        ],
+      },
+      transformIgnorePatterns: [`node_modules/(?!(${esmOnly}))`],
+    },
+    {
+      // the web build in headless Chromium against the dev backend
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+      testMatch: ['**/*.e2e.ts'],
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmOnly}))`],
     },
   ],

@@ -115,5 +115,5 @@ export async function postOrFailure<T = unknown>(
     success: false,
     message: result.envelope?.message ?? '网络请求失败，请稍后重试',
     status: result.status,
-  };
+  } as Envelope<T> & { status?: number | null };
 }

@@ -25,7 +25,8 @@ export type Config = {
 // Phones in development reach the dev backend through `adb reverse` / the simulator's loopback.
 const NATIVE_DEV_URL = 'http://localhost:8080';
 
-const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v.replace(/\/+$/, '') : undefined);
+const text = (v: unknown) =>
+  typeof v === 'string' && v !== '' ? v.replace(/\/+$/, '') : undefined;
 
 /** Builds the record from the build's settings; web pages default to their own origin. */
 export function buildConfig(raw: Record<string, unknown>, origin: string | null): Config {
@@ -48,7 +49,8 @@ export function buildConfig(raw: Record<string, unknown>, origin: string | null)
     wechatApiUrl: text(raw.wechatApiUrl) ?? apiUrl,
     wechatStandIn: raw.wechatStandIn === true,
     defaultAvatarUrl: text(raw.defaultAvatarUrl) ?? object('lanqi/default-avatar.png'),
-    defaultAgentAvatarUrl: text(raw.defaultAgentAvatarUrl) ?? object('lanqi/default-agent-avatar.png'),
+    defaultAgentAvatarUrl:
+      text(raw.defaultAgentAvatarUrl) ?? object('lanqi/default-agent-avatar.png'),
     shareCoverUrl: text(raw.shareCoverUrl) ?? object('lanqi/logo.png'),
   };
 }

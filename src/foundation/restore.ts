@@ -11,7 +11,10 @@ const isText: Check = (v) => typeof v === 'string';
 const isMediaItem = (v: unknown): v is MediaItem =>
   isRecord(v) && typeof v.url === 'string' && typeof v.uid === 'string';
 const isMediaList: Check = (v) => Array.isArray(v) && v.every(isMediaItem);
-const orNull = (check: Check): Check => (v) => v === null || check(v);
+const orNull =
+  (check: Check): Check =>
+  (v) =>
+    v === null || check(v);
 
 /** Shapes of the keys the app relies on; other keys come back as they were saved. */
 export const KEY_CHECKS: Record<string, Check> = {

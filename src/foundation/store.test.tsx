@@ -43,17 +43,18 @@ describe('xSetState', () => {
     expect([getStateForKey('a'), getStateForKey('b'), getStateForKey('c')]).toEqual([1, 2, 3]);
   });
 
-  it.each([['a text', 'loginIn'], ['a list', ['x']], ['null', null]])(
-    'changes nothing for %s',
-    (_, arg) => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-      const before = RootStore.getState();
-      xSetState(arg);
-      expect(RootStore.getState()).toBe(before);
-      expect(warn).toHaveBeenCalledTimes(arg === null ? 0 : 1);
-      warn.mockRestore();
-    },
-  );
+  it.each([
+    ['a text', 'loginIn'],
+    ['a list', ['x']],
+    ['null', null],
+  ])('changes nothing for %s', (_, arg) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const before = RootStore.getState();
+    xSetState(arg);
+    expect(RootStore.getState()).toBe(before);
+    expect(warn).toHaveBeenCalledTimes(arg === null ? 0 : 1);
+    warn.mockRestore();
+  });
 });
 
 describe('useStateX', () => {
@@ -109,10 +110,11 @@ describe('restoring the saved slice', () => {
     expect(restored.didInit).toBe(true);
   });
 
-  it.each([['garbage', '%%%'], ['a list', '[1,2]'], ['nothing', null]])(
-    'starts empty from %s',
-    (_, saved) => {
-      expect(restoreSlice(saved)).toEqual({});
-    },
-  );
+  it.each([
+    ['garbage', '%%%'],
+    ['a list', '[1,2]'],
+    ['nothing', null],
+  ])('starts empty from %s', (_, saved) => {
+    expect(restoreSlice(saved)).toEqual({});
+  });
 });

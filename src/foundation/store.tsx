@@ -15,7 +15,11 @@ type SetAction = { type: string; payload: unknown };
 /** The one reducer: the action's type names the key, its payload is the new value. */
 export function smart_reducer(state: Slice = {}, action: SetAction): Slice {
   // redux's own actions (init, persist's rehydrate) carry no key of ours
-  if (typeof action.type !== 'string' || action.type.startsWith('@@') || action.type.startsWith('persist/')) {
+  if (
+    typeof action.type !== 'string' ||
+    action.type.startsWith('@@') ||
+    action.type.startsWith('persist/')
+  ) {
     return state;
   }
   if (state[action.type] === action.payload) return state;

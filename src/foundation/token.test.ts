@@ -8,7 +8,17 @@ import { signToken, token } from './token';
 const decrypt = (value: string) =>
   execFileSync(
     'openssl',
-    ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${config.tokenPassphrase}`],
+    [
+      'enc',
+      '-d',
+      '-aes-256-cbc',
+      '-md',
+      'md5',
+      '-a',
+      '-A',
+      '-pass',
+      `pass:${config.tokenPassphrase}`,
+    ],
     { input: value, stdio: ['pipe', 'pipe', 'ignore'] },
   ).toString();
 

@@ -12,7 +12,10 @@ const encoder = new TextEncoder();
 const SALTED = encoder.encode('Salted__');
 
 /** OpenSSL's EVP_BytesToKey with MD5 and one round: a 32-byte key and a 16-byte IV. */
-export function bytesToKey(pass: Uint8Array, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
+export function bytesToKey(
+  pass: Uint8Array,
+  salt: Uint8Array,
+): { key: Uint8Array; iv: Uint8Array } {
   const out = new Uint8Array(48);
   let filled = 0;
   let prev = new Uint8Array(0);

@@ -1,0 +1,65 @@
+import type { Browser } from 'playwright-core';
+
+import { type Stack, agreeToNotice, launchBrowser, newPhone, startStack } from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+describe('first start', () => {
+  it('shows the notice until 同意, then the tabs; the consent survives a reload', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(stack.url);
+    await page.getByText('用户须知').waitFor();
+    expect(await page.getByRole('tab', { name: '首页' }).count()).toBe(0);
+
+    await agreeToNotice(page);
+    for (const tab of ['首页', '消息', '我的']) {
+      await page.getByRole('tab', { name: tab }).waitFor();
+    }
+    await page.waitForFunction(() => localStorage.getItem('currentVersion') === '1.0.4');
+    expect(await page.evaluate(() => localStorage.getItem('seeRole'))).toBe('yes');
+
+    await page.reload();
+    // the stored consent is read and the notice goes away by itself
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    await page.getByText('用户须知').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('switches tabs and shows the empty message list', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(stack.url);
+    await agreeToNotice(page);
+
+    await page.getByRole('tab', { name: '消息' }).click();
+    await page.getByText('还没收到消息').waitFor();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('header', { name: '我的' }).waitFor();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+    await context.close();
+  });
+
+  it('leaves the page blank after 不同意 and asks again next time', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(stack.url);
+    await page.getByRole('button', { name: '不同意' }).click();
+    await page.getByText('用户须知').waitFor({ state: 'detached' });
+    expect(await page.getByRole('tab').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('seeRole'))).toBeNull();
+
+    await page.reload();
+    await page.getByText('用户须知').waitFor();
+    await context.close();
+  });
+});

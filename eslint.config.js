@@ -1,0 +1,38 @@
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: [
+      'dist/*',
+      '.data/*',
+      'node_modules/*',
+      '.expo/*',
+      'test-results/*',
+      'bench/results/*',
+    ],
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'e2e/**'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+  },
+  {
+    files: ['server/**', 'scripts/**', 'bench/**', 'config/**', '*.js', 'e2e/**'],
+    languageOptions: { globals: globals.node },
+  },
+]);

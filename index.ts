@@ -1,0 +1,12 @@
+// Polyfills first: uuid needs getRandomValues, gestures need their root module.
+import 'react-native-get-random-values';
+import 'react-native-gesture-handler';
+
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { InitApp } from '@/shell/InitApp';
+
+// Expo's runtime starts "main"; the app's own registry name is "lanqi".
+AppRegistry.registerComponent('lanqi', () => InitApp);
+registerRootComponent(InitApp);

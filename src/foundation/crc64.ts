@@ -1,0 +1,100 @@
+// CRC-64/XZ (the ECMA-182 polynomial, reflected, init and xorout all ones): the
+// checksum the object store reports for every stored object, which becomes a
+// media item's `uid`. Shared by the app and the dev backend, so it must stay
+// free of Node and Expo imports.
+//
+// A 64-bit register does not fit a JS number, and BigInt in the byte loop is
+// two orders of magnitude too slow, so the register is kept as two unsigned
+// 32-bit halves and eight bytes are folded per step (slicing-by-8).
+
+/** Running checksum of the bytes seen so far; the halves are unsigned 32-bit values. */
+export type Crc64State = { readonly hi: number; readonly lo: number };
+
+// The reflected polynomial 0xC96C5795D7870F42, split in halves.
+const POLY_HI = 0xc96c5795;
+const POLY_LO = 0xd7870f42;
+
+// TABLE_LO[k * 256 + n] / TABLE_HI[k * 256 + n]: slice table k for byte n.
+const TABLE_LO = new Uint32Array(8 * 256);
+const TABLE_HI = new Uint32Array(8 * 256);
+
+for (let n = 0; n < 256; n++) {
+  let lo = n;
+  let hi = 0;
+  for (let bit = 0; bit < 8; bit++) {
+    const carry = lo & 1;
+    lo = ((lo >>> 1) | ((hi & 1) << 31)) >>> 0;
+    hi = hi >>> 1;
+    if (carry) {
+      lo = (lo ^ POLY_LO) >>> 0;
+      hi = (hi ^ POLY_HI) >>> 0;
+    }
+  }
+  TABLE_LO[n] = lo;
+  TABLE_HI[n] = hi;
+}
+for (let k = 1; k < 8; k++) {
+  for (let n = 0; n < 256; n++) {
+    const prevLo = TABLE_LO[(k - 1) * 256 + n];
+    const prevHi = TABLE_HI[(k - 1) * 256 + n];
+    const index = prevLo & 0xff;
+    TABLE_LO[k * 256 + n] = (((prevLo >>> 8) | (prevHi << 24)) ^ TABLE_LO[index]) >>> 0;
+    TABLE_HI[k * 256 + n] = ((prevHi >>> 8) ^ TABLE_HI[index]) >>> 0;
+  }
+}
+
+/** The state before any byte. */
+export function crc64Init(): Crc64State {
+  return { hi: 0xffffffff, lo: 0xffffffff };
+}
+
+/** Folds `bytes` into the running checksum; the state given is left as it was. */
+export function crc64Update(state: Crc64State, bytes: Uint8Array): Crc64State {
+  const T_LO = TABLE_LO;
+  const T_HI = TABLE_HI;
+  let lo = state.lo | 0;
+  let hi = state.hi | 0;
+  const length = bytes.length;
+  const whole = length - (length & 7);
+  let i = 0;
+  for (; i < whole; i += 8) {
+    const a = lo ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+    const b =
+      hi ^ (bytes[i + 4] | (bytes[i + 5] << 8) | (bytes[i + 6] << 16) | (bytes[i + 7] << 24));
+    const i7 = 1792 + (a & 0xff);
+    const i6 = 1536 + ((a >>> 8) & 0xff);
+    const i5 = 1280 + ((a >>> 16) & 0xff);
+    const i4 = 1024 + (a >>> 24);
+    const i3 = 768 + (b & 0xff);
+    const i2 = 512 + ((b >>> 8) & 0xff);
+    const i1 = 256 + ((b >>> 16) & 0xff);
+    const i0 = b >>> 24;
+    lo = T_LO[i7] ^ T_LO[i6] ^ T_LO[i5] ^ T_LO[i4] ^ T_LO[i3] ^ T_LO[i2] ^ T_LO[i1] ^ T_LO[i0];
+    hi = T_HI[i7] ^ T_HI[i6] ^ T_HI[i5] ^ T_HI[i4] ^ T_HI[i3] ^ T_HI[i2] ^ T_HI[i1] ^ T_HI[i0];
+  }
+  for (; i < length; i++) {
+    const index = (lo ^ bytes[i]) & 0xff;
+    lo = ((lo >>> 8) | (hi << 24)) ^ T_LO[index];
+    hi = (hi >>> 8) ^ T_HI[index];
+  }
+  return { hi: hi >>> 0, lo: lo >>> 0 };
+}
+
+/** The checksum as unsigned decimal text, the form the store reports. */
+export function crc64Digest(state: Crc64State): string {
+  const hi = (state.hi ^ 0xffffffff) >>> 0;
+  const lo = (state.lo ^ 0xffffffff) >>> 0;
+  return ((BigInt(hi) << BigInt(32)) | BigInt(lo)).toString();
+}
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** One-shot checksum of bytes, or of a text's UTF-8 bytes. */
+export function crc64(input: Uint8Array | string): string {
+  return crc64Digest(crc64Update(crc64Init(), typeof input === 'string' ? utf8(input) : input));
+}
+
+/** True for unsigned decimal text that a 64-bit checksum can be. */
+export function isCrc64Text(text: string): boolean {
+  return /^(0|[1-9][0-9]{0,19})$/.test(text) && BigInt(text) <= BigInt('18446744073709551615');
+}

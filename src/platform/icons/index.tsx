@@ -1,0 +1,11 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+
+import type { IconProps } from './types';
+
+export type { IconName, IconProps } from './types';
+
+/** The app's icon set (the same font on phones and web). */
+export function Icon({ name, size = 24, color = '#333' }: IconProps) {
+  return <Ionicons name={name} size={size} color={color} />;
+}

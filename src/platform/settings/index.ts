@@ -1,0 +1,8 @@
+import Constants from 'expo-constants';
+
+import type { BuildSettings } from './types';
+
+export const buildSettings = {
+  readSettings: () => (Constants.expoConfig?.extra?.settings ?? {}) as Record<string, unknown>,
+  pageOrigin: () => null,
+} satisfies BuildSettings;

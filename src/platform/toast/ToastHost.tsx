@@ -1,0 +1,51 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { Icon, type IconName } from '@/platform/icons';
+
+import type { ToastKind } from './types';
+
+const ICONS: Record<ToastKind, { name: IconName; color: string }> = {
+  success: { name: 'checkmark-circle', color: '#52c41a' },
+  error: { name: 'close-circle', color: '#ff4d4f' },
+  offline: { name: 'cloud-offline', color: '#faad14' },
+};
+
+function ToastCard({ kind, text }: { kind: ToastKind; text?: string }) {
+  const icon = ICONS[kind];
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <Icon name={icon.name} size={36} color={icon.color} />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const config: ToastConfig = {
+  success: ({ text1 }) => <ToastCard kind="success" text={text1} />,
+  error: ({ text1 }) => <ToastCard kind="error" text={text1} />,
+  offline: ({ text1 }) => <ToastCard kind="offline" text={text1} />,
+};
+
+export function ToastHost() {
+  return <Toast config={config} position="top" topOffset={260} visibilityTime={2000} />;
+}
+
+export function showToast(text: string, kind: ToastKind = 'success') {
+  Toast.show({ type: kind, text1: text });
+}
+
+const styles = StyleSheet.create({
+  card: {
+    maxWidth: 260,
+    minWidth: 140,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.78)',
+    alignItems: 'center',
+    gap: 8,
+  },
+  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+});

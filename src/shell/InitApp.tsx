@@ -1,0 +1,69 @@
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { A, G } from '@/foundation/storage';
+import { Provider } from '@/foundation/store';
+import { alerts } from '@/platform/alert';
+import { system } from '@/platform/system';
+import { toast } from '@/platform/toast';
+
+import { App } from './App';
+import { Notice } from './Notice';
+
+/** The root: the store, the first-start notice, then the shell. */
+export function InitApp() {
+  const [noticeVisible, setNoticeVisible] = useState(true);
+  const [closed, setClosed] = useState(false);
+
+  useEffect(() => {
+    G('seeRole')
+      .then((seen) => {
+        if (seen) setNoticeVisible(false);
+      })
+      // an unreadable consent keeps the notice up
+      .catch(() => {});
+  }, []);
+
+  const agree = () => {
+    A('seeRole', 'yes')
+      .catch(() => {})
+      .then(() => setNoticeVisible(false));
+  };
+
+  const disagree = () => {
+    // where the platform cannot close the app, nothing of it stays mounted
+    system.exitApp();
+    setClosed(true);
+  };
+
+  if (closed) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Provider initialState={{}}>
+          <View style={styles.column}>
+            {noticeVisible ? <Notice onAgree={agree} onDisagree={disagree} /> : <App />}
+            <toast.Host />
+            <alerts.Host />
+          </View>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#e9ecef' : '#fff' },
+  // on a wide browser window the app keeps a phone's width
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+  },
+});

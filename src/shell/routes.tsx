@@ -1,0 +1,26 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import type { RouteName } from '@/foundation/navigation';
+
+import { Tabs } from './Tabs';
+
+export type RouteDef = {
+  name: RouteName;
+  component: ComponentType;
+  options?: NativeStackNavigationOptions;
+};
+
+// Each route is registered once its screen exists. "Html" and "Login" can only be
+// left by their own controls: the back gesture is off for them.
+const noBackGesture: NativeStackNavigationOptions = {
+  gestureEnabled: false,
+  fullScreenGestureEnabled: false,
+};
+
+export const ROUTES: RouteDef[] = [{ name: 'Index', component: Tabs }];
+
+export const NO_BACK_GESTURE: RouteName[] = ['Html', 'Login'];
+
+export const routeOptions = (name: RouteName): NativeStackNavigationOptions | undefined =>
+  NO_BACK_GESTURE.includes(name) ? noBackGesture : undefined;

@@ -1,0 +1,70 @@
+import { config } from '@/foundation/config';
+import { A, G } from '@/foundation/storage';
+import { setStateForKey, xSetState } from '@/foundation/store';
+import { MEDIA_LIST_KEYS } from '@/foundation/types';
+import { objectStorage } from '@/platform/objectStorage';
+import { system } from '@/platform/system';
+import { wechat } from '@/platform/wechat';
+
+import { CheckNet } from './status';
+
+export const APP_VERSION = '1.0.4';
+export const DEFAULT_CITY = '兴义';
+const PART_SIZE = 5242880;
+
+/** The transfer settings every upload uses; applied before the shell first shows. */
+export function configureObjectStorage() {
+  objectStorage.configure({
+    secretId: config.cosSecretId,
+    secretKey: config.cosSecretKey,
+    region: config.cosRegion,
+    bucket: config.cosBucket,
+    endpoint: config.cosEndpoint,
+    debug: true,
+    https: true,
+    forceSimpleUpload: false,
+    verifyUploads: true,
+    sliceThreshold: PART_SIZE,
+    sliceSize: PART_SIZE,
+  });
+}
+
+/** The city from storage (else the default) into "city"; the version text into storage. */
+export async function setCity() {
+  const stored = await G('city');
+  await A('currentVersion', APP_VERSION);
+  setStateForKey('city', stored ?? DEFAULT_CITY);
+}
+
+/** Keys that must not carry over from the previous run. */
+export function resetRunState() {
+  const lists = Object.fromEntries(MEDIA_LIST_KEYS.map((key) => [key, []]));
+  xSetState({ ...lists, AppInfo: {}, choseUpdate: false });
+}
+
+export async function registerWechat() {
+  try {
+    await wechat.registerApp({
+      appId: config.wechatAppId,
+      log: true,
+      universalLink: config.webUrl,
+    });
+    if (system.os === 'ios') {
+      wechat.checkUniversalLinkReady().catch((error: unknown) => {
+        console.warn('[wechat] universal link check failed', String(error));
+      });
+    }
+  } catch (error) {
+    console.warn('[wechat] registration failed', String(error));
+  }
+}
+
+/** The one-time steps after the shell's first showing, in order. */
+export function runStartup() {
+  CheckNet();
+  // the city's storage work runs on while the keys below are reset
+  const city = setCity().catch((error: unknown) => console.warn('[start] city', String(error)));
+  resetRunState();
+  const registration = registerWechat();
+  return Promise.all([city, registration]);
+}

@@ -1,0 +1,15 @@
+// Colours and sizes shared by every screen.
+export const colors = {
+  brand: 'rgb(4,208,227)',
+  blue: '#29abe2',
+  primary: '#1677ff',
+  danger: '#ff4d4f',
+  text: '#222',
+  muted: '#999',
+  line: '#eee',
+  page: '#f5f5f5',
+  white: '#fff',
+  gray: 'gray',
+};
+
+export const sizes = { icon: 24, tabLabel: 12, gutter: 15 };
