@@ -98,3 +98,43 @@ export function crc64(input: Uint8Array | string): string {
 export function isCrc64Text(text: string): boolean {
   return /^(0|[1-9][0-9]{0,19})$/.test(text) && BigInt(text) <= BigInt('18446744073709551615');
 }
+
+// Combining two checksums, after zlib's crc32_combine: the checksum of A then B
+// from those of A and B and B's length. Runs in BigInt; it is called once per
+// part, never per byte.
+const BIG_POLY = (BigInt(POLY_HI) << BigInt(32)) | BigInt(POLY_LO);
+const TOP = BigInt(1) << BigInt(63);
+const ZERO = BigInt(0);
+const ONE = BigInt(1);
+
+/** a(x) · b(x) modulo the polynomial, in the reflected bit order. */
+function multModP(a: bigint, b: bigint): bigint {
+  let m = TOP;
+  let p = ZERO;
+  for (;;) {
+    if (a & m) {
+      p ^= b;
+      if ((a & (m - ONE)) === ZERO) break;
+    }
+    m >>= ONE;
+    b = b & ONE ? (b >> ONE) ^ BIG_POLY : b >> ONE;
+  }
+  return p;
+}
+
+// X2N[k] = x^(2^k) modulo the polynomial.
+const X2N: bigint[] = [TOP >> ONE];
+for (let k = 1; k < 64; k++) X2N.push(multModP(X2N[k - 1], X2N[k - 1]));
+
+/** The checksum of A followed by B, from A's, B's and B's length in bytes. */
+export function crc64Combine(crcA: string, crcB: string, lengthB: number): string {
+  let shift = TOP; // x^0
+  let n = BigInt(lengthB);
+  let k = 3; // a byte is x^8 = x^(2^3)
+  while (n > ZERO) {
+    if (n & ONE) shift = multModP(X2N[k & 63], shift);
+    n >>= ONE;
+    k++;
+  }
+  return (multModP(shift, BigInt(crcA)) ^ BigInt(crcB)).toString();
+}

@@ -19,7 +19,7 @@ export type SigV4Request = {
   /** Decoded path, e.g. "/cos/bucket/lanqi/a b.jpg"; encoded here the way S3 wants it. */
   path: string;
   /** Decoded query pairs; a flag such as `?uploads` is ["uploads", ""]. */
-  query: ReadonlyArray<readonly [string, string]>;
+  query: readonly (readonly [string, string])[];
   /** The headers to sign, names in any case; must include host. */
   headers: Readonly<Record<string, string>>;
   /** Lower-case hex SHA-256 of the body, or UNSIGNED-PAYLOAD. */

@@ -1,0 +1,114 @@
+// Signature check of a write to the object store: the request must be signed
+// with the configured key pair, within 15 minutes of now.
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { parseAuthorization, signature, UNSIGNED_PAYLOAD } from '@/foundation/sigv4';
+
+export type AuthSettings = { cosSecretId: string; cosSecretKey: string; cosRegion?: string };
+
+export type Refusal = { status: number; code: string; message: string };
+
+const MAX_SKEW_MS = 15 * 60 * 1000;
+const AMZ_DATE = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/;
+
+const refuse = (status: number, code: string, message: string): Refusal => ({
+  status,
+  code,
+  message,
+});
+
+function headerValue(headers: IncomingHttpHeaders, name: string): string | undefined {
+  const v = headers[name];
+  return Array.isArray(v) ? v.join(',') : v;
+}
+
+function parseAmzDate(text: string): number | null {
+  const m = AMZ_DATE.exec(text);
+  if (!m) return null;
+  const t = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
+  return Number.isNaN(t) ? null : t;
+}
+
+/**
+ * Checks the signature of a request whose decoded path and query are given.
+ * Returns null when it is good, otherwise why not. The body is checked later,
+ * against x-amz-content-sha256, once it has arrived.
+ */
+export function checkSignature(
+  req: { method: string; path: string; query: [string, string][]; headers: IncomingHttpHeaders },
+  settings: AuthSettings,
+  now = Date.now(),
+): Refusal | null {
+  const auth = parseAuthorization(headerValue(req.headers, 'authorization'));
+  if (!auth)
+    return refuse(
+      403,
+      'AccessDenied',
+      'Missing or malformed AWS4-HMAC-SHA256 Authorization header.',
+    );
+  if (auth.accessKeyId !== settings.cosSecretId) {
+    return refuse(403, 'InvalidAccessKeyId', 'The access key id does not exist in our records.');
+  }
+  if (auth.service !== 's3' || (settings.cosRegion && auth.region !== settings.cosRegion)) {
+    return refuse(
+      403,
+      'AuthorizationHeaderMalformed',
+      'The credential scope names another region or service.',
+    );
+  }
+  for (const needed of ['host', 'x-amz-date', 'x-amz-content-sha256']) {
+    if (!auth.signedHeaders.includes(needed)) {
+      return refuse(403, 'AccessDenied', `The signed headers must include ${needed}.`);
+    }
+  }
+  const date = headerValue(req.headers, 'x-amz-date') ?? '';
+  const when = parseAmzDate(date);
+  if (when === null || date.slice(0, 8) !== auth.date) {
+    return refuse(
+      403,
+      'AccessDenied',
+      'x-amz-date is missing, malformed or outside the credential scope.',
+    );
+  }
+  if (Math.abs(now - when) > MAX_SKEW_MS) {
+    return refuse(
+      403,
+      'RequestTimeTooSkewed',
+      'The difference between the request time and the current time is too large.',
+    );
+  }
+  const payloadHash = headerValue(req.headers, 'x-amz-content-sha256') ?? '';
+  if (payloadHash !== UNSIGNED_PAYLOAD && !/^[0-9a-f]{64}$/.test(payloadHash)) {
+    return refuse(
+      400,
+      'InvalidArgument',
+      'x-amz-content-sha256 must be a hex SHA-256 or UNSIGNED-PAYLOAD.',
+    );
+  }
+  const headers: Record<string, string> = {};
+  for (const name of auth.signedHeaders) {
+    const value = headerValue(req.headers, name);
+    if (value === undefined)
+      return refuse(403, 'SignatureDoesNotMatch', `Signed header ${name} is missing.`);
+    headers[name] = value;
+  }
+  const expected = signature(
+    { method: req.method, path: req.path, query: req.query, headers, payloadHash },
+    {
+      accessKeyId: auth.accessKeyId,
+      secretKey: settings.cosSecretKey,
+      region: auth.region,
+      service: auth.service,
+    },
+    date,
+  ).signature;
+  if (!timingSafeEqual(Buffer.from(expected), Buffer.from(auth.signature))) {
+    return refuse(
+      403,
+      'SignatureDoesNotMatch',
+      'The request signature we calculated does not match the signature you provided.',
+    );
+  }
+  return null;
+}
