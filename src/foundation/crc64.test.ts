@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { crc64, crc64Combine, crc64Digest, crc64Init, crc64Update, isCrc64Text } from './crc64';
 
