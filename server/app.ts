@@ -26,6 +26,8 @@ export type ServerOptions = {
   now?: () => Date;
   /** Listings in the demo data (the benchmark asks for many). */
   demoListings?: number;
+  /** Where SMS codes are written; the server log (or stdout without one) by default. */
+  onSms?: (line: string) => void;
 };
 
 const BODY_LIMIT = 1024 * 1024;
@@ -57,7 +59,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     settings,
     store,
     now: opts.now ?? (() => new Date()),
-    logSms: (line) => (opts.logger ? app.log.info(line) : console.log(line)),
+    logSms: opts.onSms ?? ((line) => (opts.logger ? app.log.info(line) : console.log(line))),
   };
   const reseed = () => seedDemo(db, store, settings.cosBucket, { listings: opts.demoListings });
   const seeded = db.prepare("SELECT 1 FROM settings_kv WHERE k = 'seeded'").get();

@@ -18,7 +18,7 @@ export type Kit = Awaited<ReturnType<typeof startKit>>;
 export async function startKit(o: { staticDir?: string } = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lanqi-test-'));
   const clock = { now: new Date(2026, 2, 10, 10, 0, 0).getTime() };
-  const app: FastifyInstance = await buildServer({ dataDir, staticDir: o.staticDir, now: () => new Date(clock.now) });
+  const app: FastifyInstance = await buildServer({ dataDir, staticDir: o.staticDir, now: () => new Date(clock.now), onSms: () => {} });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
