@@ -44,7 +44,7 @@ describe('first start', () => {
     await page.getByRole('tab', { name: '消息' }).click();
     await page.getByText('还没收到消息').waitFor();
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('header', { name: '我的' }).waitFor();
+    await page.getByRole('heading', { name: '我的' }).waitFor();
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
     await context.close();
