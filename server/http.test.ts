@@ -1,0 +1,188 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type Kit, startKit } from './testkit';
+
+let kit: Kit;
+let staticDir: string;
+beforeAll(async () => {
+  staticDir = mkdtempSync(path.join(tmpdir(), 'lanqi-web-'));
+  writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  mkdirSync(path.join(staticDir, '_expo'));
+  writeFileSync(path.join(staticDir, '_expo', 'app.js'), 'console.log(1)');
+  kit = await startKit({ staticDir });
+});
+afterAll(async () => {
+  await kit.close();
+  rmSync(staticDir, { recursive: true, force: true });
+});
+
+describe('bad requests', () => {
+  it.each<[string, string, Record<string, string>]>([
+    ['malformed JSON', '{"page": 1,', { 'content-type': 'application/json' }],
+    ['a body that is no object', '[1, 2]', { 'content-type': 'application/json' }],
+    ['a body over 1 MiB', JSON.stringify({ filter: {}, pad: 'x'.repeat(1024 * 1024) }), { 'content-type': 'application/json' }],
+    ['a body that is no JSON', 'page=1', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['a prototype key', '{"__proto__": {"x": 1}}', { 'content-type': 'application/json' }],
+  ])('answers %s with 400 and a message', async (_name, body, headers) => {
+    const res = await kit.request('/v1/services/search', { method: 'POST', body, headers: { ...headers, token: kit.token() } });
+    expect(res.status).toBe(400);
+    const json = (await res.json()) as { success: boolean; message: string };
+    expect(json.success).toBe(false);
+    expect(json.message.length).toBeGreaterThan(3);
+  });
+
+  it('answers an unknown API path with 404 and an envelope', async () => {
+    const res = await kit.post('/v1/nothing/here', {}, { token: kit.token() });
+    expect(res.status).toBe(404);
+    expect(res.body.success).toBe(false);
+  });
+});
+
+describe('CORS for the Metro dev server', () => {
+  it('answers a preflight from a localhost origin with the app headers allowed', async () => {
+    const res = await kit.request('/v1/member/ping', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'signature, content-type' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/signature/);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/token/);
+  });
+
+  it.each([
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['http://127.0.0.1:19006', 'http://127.0.0.1:19006'],
+    ['https://evil.example', null],
+  ])('allows the origin %s on answers: %s', async (origin, allowed) => {
+    const res = await kit.request('/v1/sys/get.appInfo', { method: 'POST', body: { t: '1' }, headers: { origin, token: kit.token() } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});
+
+describe('faults', () => {
+  const fault = (body: unknown) => kit.request('/dev/faults', { method: 'POST', body });
+  const appInfo = () => kit.request('/v1/sys/get.appInfo', { method: 'POST', body: { t: '1' }, headers: { token: kit.token() } });
+
+  it.each([
+    ['500', 500],
+    ['401', 401],
+  ])('answers the next call with HTTP %s, then recovers', async (mode, status) => {
+    await fault({ path: '/v1/sys/get.appInfo', mode });
+    const failed = await appInfo();
+    expect(failed.status).toBe(status);
+    expect(((await failed.json()) as { success: boolean }).success).toBe(false);
+    expect((await appInfo()).status).toBe(200);
+  });
+
+  it('fails as many answers as asked', async () => {
+    await fault({ path: '/v1/sys/get.appInfo', mode: '500', times: 2 });
+    expect([(await appInfo()).status, (await appInfo()).status, (await appInfo()).status]).toEqual([500, 500, 200]);
+  });
+
+  it('answers garbage that is no JSON', async () => {
+    await fault({ path: '/v1/sys/get.appInfo', mode: 'garbage' });
+    const res = await appInfo();
+    await expect(res.json()).rejects.toThrow();
+  });
+
+  it('drops the connection, for every record under a path ending in "/"', async () => {
+    await fault({ path: '/v1/house/detail/', mode: 'drop' });
+    await expect(kit.request('/v1/house/detail/5', { method: 'POST', body: { t: '1' }, headers: { token: kit.token() } })).rejects.toThrow();
+    expect((await kit.request('/v1/house/detail/5', { method: 'POST', body: { t: '1' }, headers: { token: kit.token() } })).status).toBe(200);
+  });
+
+  it('leaves a hung call unanswered while others are served', async () => {
+    await fault({ path: '/v1/sys/get.appInfo', mode: 'hang' });
+    const controller = new AbortController();
+    let settled = false;
+    const hung = fetch(`${kit.base}/v1/sys/get.appInfo`, { method: 'POST', signal: controller.signal, headers: { token: kit.token(), 'content-type': 'application/json' }, body: '{}' }).finally(() => {
+      settled = true;
+    });
+    expect((await kit.anon('/v1/services/get.home.total')).status).toBe(200);
+    expect(settled).toBe(false);
+    controller.abort();
+    await expect(hung).rejects.toThrow();
+  });
+
+  it.each([
+    [{ path: 'v1/x', mode: '500' }],
+    [{ path: '/v1/x', mode: 'slow' }],
+    [{ path: '/v1/x', mode: '500', times: 0 }],
+  ])('refuses the fault order %j', async (body) => {
+    expect((await fault(body)).status).toBe(400);
+  });
+});
+
+describe('public pages and the web build', () => {
+  it('serves the listing page with every value escaped', async () => {
+    const sign = await kit.login('13800000001');
+    const pics = JSON.stringify([{ url: '/cos/lanqi-dev-1250000000/lanqi/logo.png', uid: '1', index: 1, status: 'ok' }]);
+    const data = {
+      mile: '90', floor_number: '<b>"1"</b>', jiegou: 1, zx: 1, cq: 1, dianti: 1, qs: 1, cq_year: 70, cx: '南', s: 2, t: 1, w: 1,
+      price_total: '50', price_single: '5556', mobile: '', pics, area_id: 1, dong: "<script>x</script>", label: '[]',
+    };
+    const id = ((await kit.member(sign, '/v1/house/send.house.ask', { t: '1', data })).body.data as { id: number }).id;
+    expect((await kit.request(`/house/detail.html?house_id=${id}`)).status).toBe(404);
+    await kit.request('/dev/review', { method: 'POST', body: { house_id: id, state: 2 } });
+    const res = await kit.request(`/house/detail.html?house_id=${id}`);
+    const html = await res.text();
+    expect(res.headers.get('content-type')).toMatch(/text\/html/);
+    expect(html).toContain('&lt;script&gt;x&lt;/script&gt;');
+    expect(html).toContain('&lt;b&gt;&quot;1&quot;&lt;/b&gt;');
+    expect(html).not.toContain('<script');
+    expect((await kit.request('/house/detail.html?house_id=1%20OR%201')).status).toBe(400);
+  });
+
+  it.each(['/user_rules.html', '/privacy.html', '/share.html'])('serves %s', async (url) => {
+    const res = await kit.request(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/text\/html/);
+  });
+
+  it.each<[string, number, string | null, RegExp | null]>([
+    ['/', 200, 'no-cache', /root/],
+    ['/Detail', 200, 'no-cache', /root/],
+    ['/_expo/app.js', 200, null, /console/],
+    ['/_expo/missing.js', 404, null, null],
+    ['/_expo/..%2f..%2f..%2f..%2fetc%2fpasswd', 404, null, null],
+    ['/dev/unknown', 404, null, null],
+  ])('GET %s answers %s', async (url, status, cache, content) => {
+    const res = await kit.request(url);
+    expect(res.status).toBe(status);
+    if (cache) expect(res.headers.get('cache-control')).toBe(cache);
+    if (content) expect(await res.text()).toMatch(content);
+  });
+
+  it('serves script files with their content type', async () => {
+    expect((await kit.request('/_expo/app.js')).headers.get('content-type')).toMatch(/javascript/);
+  });
+
+  it('records WeChat share requests', async () => {
+    await kit.request('/dev/wechat/share', { method: 'POST', body: { title: 'A3室', webpageUrl: 'http://x/house/detail.html?house_id=1', scene: 'WXSceneSession' } });
+    const shares = (await (await kit.request('/dev/wechat/shares')).json()) as { data: { title: string }[] };
+    expect(shares.data[0]).toMatchObject({ title: 'A3室', scene: 'WXSceneSession' });
+  });
+});
+
+describe('production mode', () => {
+  it('has no dev endpoints', async () => {
+    const saved = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      const prod = await startKit();
+      try {
+        for (const url of ['/dev/reset', '/dev/faults', '/dev/wechat/authorize']) {
+          expect((await prod.request(url, { method: 'POST', body: {} })).status).toBe(404);
+        }
+        expect((await prod.request('/dev/outbox')).status).toBe(404);
+        expect((await prod.anon('/v1/sys/get.appInfo')).body.success).toBe(true);
+      } finally {
+        await prod.close();
+      }
+    } finally {
+      process.env.NODE_ENV = saved;
+    }
+  });
+});
