@@ -34,6 +34,7 @@ function TabButton({ name, props }: { name: keyof TabParams; props: BottomTabBar
       accessibilityRole="tab"
       accessibilityLabel={name}
       accessibilityState={{ selected: focused }}
+      aria-selected={focused}
       testID={props.testID}
       // the focused tab's button does nothing
       onPress={focused ? undefined : props.onPress}
