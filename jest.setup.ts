@@ -9,14 +9,17 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // The build's settings, as app.config.ts would bake them in.
 jest.mock('expo-constants', () => {
   const { loadSettings } = require('./config/settings.js');
-  const constants = { expoConfig: { name: 'lanqi', version: '1.0.4', extra: { settings: loadSettings({}) } } };
+  const constants = {
+    expoConfig: { name: 'lanqi', version: '1.0.4', extra: { settings: loadSettings({}) } },
+  };
   return { __esModule: true, default: constants, ...constants };
 });
 
