@@ -101,6 +101,9 @@ CREATE TABLE IF NOT EXISTS listings (
   create_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS listings_public ON listings(state, zd DESC, create_time DESC, id DESC);
+CREATE INDEX IF NOT EXISTS listings_district ON listings(state, city_area_id);
+-- Covers the numeric search keys, so counting the matches of a filter never reads the wide rows.
+CREATE INDEX IF NOT EXISTS listings_facts ON listings(state, s, t, w, mile, price_total, cq, zx, qs, jiegou, cq_year, self, cx, city_area_id, area_id, uid);
 CREATE INDEX IF NOT EXISTS listings_owner ON listings(uid, id);
 CREATE INDEX IF NOT EXISTS listings_area ON listings(area_id, state);
 
@@ -213,6 +216,20 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  // Handlers prepare their statements inline; keep each compiled statement for
+  // reuse (nothing here iterates a statement, so sharing them is safe).
+  const compiled = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let s = compiled.get(sql);
+    if (!s) {
+      // Filters make many SQL texts; a bounded cache keeps the common ones.
+      if (compiled.size >= 1000) compiled.clear();
+      s = prepare(sql);
+      compiled.set(sql, s);
+    }
+    return s;
+  }) as typeof db.prepare;
   const fresh = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'members'").get() as { n: number };
   db.exec(SCHEMA);
   return { db, fresh: fresh.n === 0 };

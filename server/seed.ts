@@ -288,6 +288,8 @@ export function seedDemo(db: DB, store: ObjectSink, bucket: string, opts: SeedOp
     void wechatId;
     void ids;
   })();
+  // Fresh statistics let the planner pick between the order index and the filter indexes.
+  db.exec('ANALYZE');
 }
 
 const USER_XY = `<h3>岚栖用户协议</h3>
