@@ -1,4 +1,3 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -18,6 +17,7 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [
@@ -30,6 +30,8 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'e2e/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
+    // tests load fresh module copies with require() to act out a restart
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['server/**', 'scripts/**', 'bench/**', 'config/**', '*.js', 'e2e/**'],
