@@ -1,5 +1,4 @@
 // Global fakes of native modules that have no JavaScript side under jest.
-/* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
