@@ -1,27 +1,20 @@
 // The exported web build in dist/: made when missing or older than the sources.
+// Several test runs may ask at once, so the export is done under a lock into a
+// fresh folder that then replaces dist/ in one rename.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const SOURCES = [
-  'src',
-  'index.ts',
-  'app.config.ts',
-  'config',
-  'package.json',
-  'babel.config.js',
-  'metro.config.js',
-  'public',
-];
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'config', 'package.json', 'babel.config.js', 'metro.config.js', 'public'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
+  let latest = 0;
   for (const entry of readdirSync(path)) {
-    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    if (/\.test\.tsx?$/.test(entry)) continue;
     latest = Math.max(latest, newest(join(path, entry)));
   }
   return latest;
@@ -36,14 +29,63 @@ export function webBuildIsStale(dist = join(root, 'dist')) {
 
 export function exportWeb(dist = join(root, 'dist')) {
   console.log('Exporting the web build…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+  const fresh = `${dist}.new-${process.pid}`;
+  rmSync(fresh, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (result.status !== 0) throw new Error('web export failed');
+  if (result.status !== 0) {
+    rmSync(fresh, { recursive: true, force: true });
+    throw new Error('web export failed');
+  }
+  const old = `${dist}.old-${process.pid}`;
+  if (existsSync(dist)) renameSync(dist, old);
+  renameSync(fresh, dist);
+  rmSync(old, { recursive: true, force: true });
+  console.log(`Web build ready in ${dist}`);
 }
 
-export function ensureWebBuild(dist) {
-  if (webBuildIsStale(dist)) exportWeb(dist);
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+function withLock(lock, work) {
+  const deadline = Date.now() + 10 * 60_000;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(join(lock, 'pid'), String(process.pid));
+      break;
+    } catch {
+      let holder = 0;
+      try {
+        holder = Number(readFileSync(join(lock, 'pid'), 'utf8'));
+      } catch {
+        // the holder has not written its pid yet
+      }
+      if (holder && !alive(holder)) rmSync(lock, { recursive: true, force: true });
+      if (Date.now() > deadline) throw new Error(`web build lock ${lock} is held`);
+      spawnSync('sleep', ['0.5']);
+    }
+  }
+  try {
+    return work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+export function ensureWebBuild(dist = join(root, 'dist')) {
+  if (!webBuildIsStale(dist)) return;
+  withLock(`${dist}.lock`, () => {
+    // someone else may have exported while we waited
+    if (webBuildIsStale(dist)) exportWeb(dist);
+  });
 }
