@@ -70,7 +70,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
-    if (path.startsWith('/cos/')) return; // the object store answers CORS itself
+    // The object store sets the same CORS headers itself; they are set here too so
+    // that a simulated fault under /cos still reaches a browser as an error answer.
     const origin = req.headers.origin;
     if (origin && LOCAL_ORIGIN.test(origin)) {
       reply.header('access-control-allow-origin', origin);

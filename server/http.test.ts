@@ -93,6 +93,14 @@ describe('faults', () => {
     expect((await kit.request('/v1/house/detail/5', { method: 'POST', body: { t: '1' }, headers: { token: kit.token() } })).status).toBe(200);
   });
 
+  it('fails object store requests too, so upload retries can be seen', async () => {
+    await fault({ path: '/cos/', mode: '500', times: 1 });
+    const res = await kit.request('/cos/lanqi-dev-1250000000/lanqi/logo.png', { headers: { origin: 'http://localhost:8081' } });
+    expect(res.status).toBe(500);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect((await kit.request('/cos/lanqi-dev-1250000000/lanqi/logo.png')).status).toBe(200);
+  });
+
   it('leaves a hung call unanswered while others are served', async () => {
     await fault({ path: '/v1/sys/get.appInfo', mode: 'hang' });
     const controller = new AbortController();
