@@ -35,3 +35,35 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (n: number) => new Uint8Array(require('crypto').randomBytes(n)),
 }));
+
+// expo-video has no JavaScript player: a fake player that keeps the `playing` and `loop`
+// flags its methods set, and a view that hands its props (the player included) to a View.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const players: Record<string, unknown>[] = [];
+  const createVideoPlayer = (source: unknown) => {
+    const player = {
+      source,
+      playing: false,
+      loop: false,
+      muted: false,
+      play: jest.fn(() => void (player.playing = true)),
+      pause: jest.fn(() => void (player.playing = false)),
+      replace: jest.fn((next: unknown) => void (player.source = next)),
+      release: jest.fn(),
+    };
+    players.push(player);
+    return player;
+  };
+  const useVideoPlayer = (source: unknown, setup?: (p: unknown) => void) => {
+    const ref = React.useRef(null);
+    if (ref.current === null) {
+      ref.current = createVideoPlayer(source);
+      setup?.(ref.current);
+    }
+    return ref.current;
+  };
+  const VideoView = (props: object) => React.createElement(View, props);
+  return { __esModule: true, VideoView, useVideoPlayer, createVideoPlayer, players };
+});
