@@ -1,0 +1,112 @@
+import React, { useEffect, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { HtmlView } from '@/platform/htmlView';
+import { colors } from '@/ui/theme';
+
+import { getRules } from './api';
+
+export type AgreementKind = '' | 'xy' | 'privacy';
+
+export const agreementName = (data: AgreementKind) => (data === 'xy' ? '用户协议' : '隐私策略');
+
+/** The agreement sheet over the Login screen: read it, then agree. */
+export function Privacy({
+  open,
+  data,
+  onClose,
+  onAgree,
+}: {
+  open: boolean;
+  data: AgreementKind;
+  onClose: () => void;
+  onAgree: () => void;
+}) {
+  const [html, setHtml] = useState('');
+  const [version, setVersion] = useState('0.0.1');
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    if (data !== 'xy' && data !== 'privacy') return;
+    let live = true;
+    getRules(data).then((answer) => {
+      if (!live || !answer || !answer.success || !answer.data) return;
+      const text = data === 'xy' ? answer.data.user_xy : answer.data.privacy;
+      const shown = data === 'xy' ? answer.data.user_xy_version : answer.data.privacy_version;
+      setHtml(text ?? '');
+      setVersion(shown ?? '');
+    });
+    return () => {
+      live = false;
+    };
+  }, [data]);
+
+  const name = agreementName(data);
+  return (
+    <Modal
+      visible={open}
+      transparent
+      animationType="slide"
+      // only the band and the agree button close the sheet
+      onRequestClose={() => {}}
+    >
+      <View style={styles.shade}>
+        <Pressable
+          style={styles.band}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="关闭协议"
+        />
+        <View style={styles.sheet}>
+          <Text style={styles.title} accessibilityRole="header">
+            {name + ' (版本 ' + version + ')'}
+          </Text>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            <HtmlView html={html} contentWidth={width - 20} />
+          </ScrollView>
+          <Pressable style={styles.agree} onPress={onAgree} accessibilityRole="button">
+            <Text style={styles.agreeText}>{'我已认真阅读并同意该' + name + ' '}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  band: { height: 100 },
+  sheet: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingBottom: 20,
+  },
+  title: {
+    fontSize: 16,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingVertical: 14,
+    color: colors.text,
+  },
+  body: { flex: 1 },
+  bodyContent: { paddingHorizontal: 10, paddingBottom: 20 },
+  agree: {
+    marginHorizontal: 20,
+    marginTop: 10,
+    backgroundColor: colors.blue,
+    borderRadius: 22,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  agreeText: { color: colors.white, fontSize: 15 },
+});

@@ -1,0 +1,47 @@
+import RenderHTML from '@native-html/render';
+import React, { useMemo } from 'react';
+
+import { urlOpener } from '@/platform/linking';
+
+import type { HtmlViewProps } from './types';
+
+// Tags whose content is active or embeds other pages: dropped with everything inside.
+const IGNORED_TAGS = [
+  'script',
+  'iframe',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'video',
+  'audio',
+];
+const SAFE_LINK = /^(https?:|tel:|mailto:)/i;
+
+export function HtmlView({ html, contentWidth, color = '#222' }: HtmlViewProps) {
+  const source = useMemo(() => ({ html }), [html]);
+  const baseStyle = useMemo(() => ({ color, fontSize: 14, lineHeight: 22 }), [color]);
+  const renderersProps = useMemo(
+    () => ({
+      a: {
+        onPress: (_event: unknown, href: string) => {
+          // only plain web, phone and mail links leave the page; javascript: and the like do nothing
+          if (!SAFE_LINK.test(href)) return;
+          if (href.toLowerCase().startsWith('tel:')) void urlOpener.dial(href.slice(4));
+          else void urlOpener.openUrl(href);
+        },
+      },
+    }),
+    [],
+  );
+  return (
+    <RenderHTML
+      source={source}
+      contentWidth={contentWidth}
+      baseStyle={baseStyle}
+      ignoredDomTags={IGNORED_TAGS}
+      renderersProps={renderersProps}
+    />
+  );
+}

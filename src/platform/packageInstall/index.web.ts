@@ -1,0 +1,11 @@
+import type { PackageInstaller } from './types';
+
+export type { DownloadProgress } from './types';
+
+// A browser installs nothing: the update prompt never shows on web.
+export const packageInstaller = {
+  isAvailable: () => false,
+  target: () => null,
+  download: async () => null,
+  install: async () => false,
+} satisfies PackageInstaller;
