@@ -67,3 +67,10 @@ jest.mock('expo-video', () => {
   const VideoView = (props: object) => React.createElement(View, props);
   return { __esModule: true, VideoView, useVideoPlayer, createVideoPlayer, players };
 });
+
+// @native-html/render reaches the ESM-only stringify-entities (used only to print
+// nodes back to HTML, which nothing here does); entities pass through unchanged.
+jest.mock('stringify-entities', () => ({
+  stringifyEntities: (text: string) => text,
+  stringifyEntitiesLight: (text: string) => text,
+}));
