@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { crc64 } from '@/foundation/crc64';
 import { sha256Hex, signRequest, uriEncode, UNSIGNED_PAYLOAD } from '@/foundation/sigv4';
+import { createObjectStorageClient } from '@/platform/objectStorage/core';
 
 import { createObjectStore, CRC_HEADER, registerObjectStore, type ObjectStore } from './index';
 
@@ -28,7 +29,7 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-objects-'));
   store = createObjectStore({ dataDir });
   // The API's own 1 MiB JSON limit must not reach the store's raw bodies.
-  app = Fastify({ bodyLimit: MiB });
+  app = Fastify({ bodyLimit: MiB, forceCloseConnections: true });
   await registerObjectStore(app, { store, settings, prefix: '/cos' });
   base = await app.listen({ host: '127.0.0.1', port: 0 });
   host = new URL(base).host;
@@ -52,12 +53,9 @@ type Send = {
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 
 function pattern(size: number, seed = 1): Uint8Array {
+  // A hash of the position: no byte repeats its neighbours, so misplaced parts show.
   const out = new Uint8Array(size);
-  let x = seed;
-  for (let i = 0; i < size; i++) {
-    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
-    out[i] = x >>> 24;
-  }
+  for (let i = 0; i < size; i++) out[i] = (i ^ ((i >>> 8) * 13) ^ ((i >>> 16) * 101) ^ seed) & 0xff;
   return out;
 }
 
@@ -85,7 +83,7 @@ async function send({ method, key, query = [], body, headers = {}, sign = {} }: 
   const res = await fetch(`${base}${uriEncode(path, true)}${qs ? `?${qs}` : ''}`, {
     method,
     headers: all,
-    body,
+    body: body as BodyInit | undefined,
   });
   return {
     status: res.status,
@@ -460,5 +458,55 @@ describe('disk layout', () => {
       crc64: sum,
     });
     expect(store.get('other-bucket', tricky)).toBeNull();
+  });
+});
+
+describe('with the app client', () => {
+  it.each([
+    ['simple PUT', 300_000],
+    ['multipart', 11 * MiB + 1],
+  ])('agrees with the store on signatures and checksums (%s)', async (_, size) => {
+    const data = pattern(size, 11);
+    const client = createObjectStorageClient<Uint8Array>({
+      open: async () => ({
+        size,
+        read: async (start, end) => ({
+          body: data.subarray(start, end),
+          bytes: data.subarray(start, end),
+        }),
+      }),
+      send: async ({ method, url, headers, body }) => {
+        const res = await fetch(url, { method, headers, body: body as BodyInit | undefined });
+        return {
+          status: res.status,
+          header: (name) => res.headers.get(name),
+          text: await res.text(),
+        };
+      },
+      headerHashLimit: 1024 * 1024,
+      hashWhileSending: true,
+    });
+    client.configure({
+      secretId: settings.cosSecretId,
+      secretKey: settings.cosSecretKey,
+      region: settings.cosRegion,
+      bucket: BUCKET,
+      endpoint: `${base}/cos`,
+      debug: false,
+      https: true,
+      forceSimpleUpload: false,
+      verifyUploads: true,
+      sliceThreshold: 5 * MiB,
+      sliceSize: 5 * MiB,
+    });
+    const key = `lanqi/house/video/批次 1/2025-03-07/${size}.mp4`;
+    const result = await client.upload(key, { uri: 'file:///x.mp4' });
+    expect(result).toEqual({
+      ok: true,
+      url: `${base}/cos/${BUCKET}/${uriEncode(key, true)}`,
+      crc64: crc64(data),
+    });
+    const get = await fetch(result.ok ? result.url : '');
+    expect(Buffer.compare(Buffer.from(await get.arrayBuffer()), Buffer.from(data))).toBe(0);
   });
 });

@@ -1,0 +1,306 @@
+import { crc64 } from '@/foundation/crc64';
+import { parseAuthorization, signature } from '@/foundation/sigv4';
+
+import {
+  createObjectStorageClient,
+  type Source,
+  type UploadPlatform,
+  type WireRequest,
+  type WireResponse,
+} from './core';
+import type { TransferSettings } from './types';
+
+const SLICE = 64 * 1024;
+const settings: TransferSettings = {
+  secretId: 'AKIDfakeStoreKey00000000000000000001',
+  secretKey: 'fakeStoreSecret00000000000000001',
+  region: 'ap-chengdu',
+  bucket: 'lanqi-test-1250000000',
+  endpoint: 'http://127.0.0.1:8080/cos',
+  debug: false,
+  https: true,
+  forceSimpleUpload: false,
+  verifyUploads: true,
+  sliceThreshold: SLICE,
+  sliceSize: SLICE,
+};
+
+function pattern(size: number, seed = 1): Uint8Array {
+  // A hash of the position: no byte repeats its neighbours, so misplaced parts show.
+  const out = new Uint8Array(size);
+  for (let i = 0; i < size; i++) out[i] = (i ^ ((i >>> 8) * 13) ^ ((i >>> 16) * 101) ^ seed) & 0xff;
+  return out;
+}
+
+// Element-wise matchers are slow on large typed arrays.
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
+type Lie = 'object' | 'part' | null;
+
+/**
+ * An in-memory store speaking the S3 subset: it checks every signature with
+ * the signer's own canonical form and keeps parts until they are joined.
+ * `lie` makes it report a wrong CRC-64 for the object or for every part.
+ */
+function fakeStore({ lie = null as Lie, failPart = 0 } = {}) {
+  const objects = new Map<string, { bytes: Uint8Array; type: string }>();
+  const uploads = new Map<string, { key: string; type: string; parts: Map<number, Uint8Array> }>();
+  const log: { method: string; query: string; crcHeader: string | undefined; size: number }[] = [];
+  const wrong = (crc: string) => (BigInt(crc) ^ BigInt(1)).toString();
+
+  const answer = (
+    status: number,
+    headers: Record<string, string> = {},
+    text = '',
+  ): WireResponse => ({
+    status,
+    header: (name) => headers[name.toLowerCase()] ?? null,
+    text,
+  });
+
+  async function send(req: WireRequest<Uint8Array>): Promise<WireResponse> {
+    const url = new URL(req.url);
+    const path = decodeURIComponent(url.pathname);
+    const query = [...url.searchParams.entries()];
+    const body =
+      typeof req.body === 'string'
+        ? new TextEncoder().encode(req.body)
+        : (req.body ?? new Uint8Array());
+    const auth = parseAuthorization(req.headers.authorization);
+    const signed = Object.fromEntries(
+      (auth?.signedHeaders ?? []).map((h) => [h, h === 'host' ? url.host : req.headers[h]]),
+    ) as Record<string, string>;
+    const expected =
+      auth &&
+      signature(
+        {
+          method: req.method,
+          path,
+          query,
+          headers: signed,
+          payloadHash: req.headers['x-amz-content-sha256'],
+        },
+        { accessKeyId: settings.secretId, secretKey: settings.secretKey, region: settings.region },
+        req.headers['x-amz-date'],
+      ).signature;
+    if (!auth || auth.accessKeyId !== settings.secretId || expected !== auth.signature) {
+      return answer(403, {}, '<Error><Code>SignatureDoesNotMatch</Code></Error>');
+    }
+    const key = path.slice(`/cos/${settings.bucket}/`.length);
+    const params = url.searchParams;
+    log.push({
+      method: req.method,
+      query: url.search,
+      crcHeader: req.headers['x-lanqi-crc64'],
+      size: body.length,
+    });
+    if (req.headers['x-lanqi-crc64'] && req.headers['x-lanqi-crc64'] !== crc64(body))
+      return answer(400);
+
+    if (req.method === 'POST' && params.has('uploads')) {
+      const id = `up${uploads.size + 1}`;
+      uploads.set(id, { key, type: req.headers['content-type'], parts: new Map() });
+      return answer(
+        200,
+        {},
+        `<InitiateMultipartUploadResult><UploadId>${id}</UploadId></InitiateMultipartUploadResult>`,
+      );
+    }
+    const upload = uploads.get(params.get('uploadId') ?? '');
+    if (req.method === 'PUT' && upload) {
+      const n = Number(params.get('partNumber'));
+      if (n === failPart) return answer(500, {}, '<Error><Code>InternalError</Code></Error>');
+      upload.parts.set(n, body);
+      const crc = crc64(body);
+      return answer(200, {
+        etag: `"etag-${n}"`,
+        'x-cos-hash-crc64ecma': lie === 'part' ? wrong(crc) : crc,
+      });
+    }
+    if (req.method === 'POST' && upload) {
+      const numbers = [
+        ...new TextDecoder()
+          .decode(body)
+          .matchAll(/<PartNumber>(\d+)<\/PartNumber><ETag>"etag-(\d+)"<\/ETag>/g),
+      ];
+      if (numbers.some(([, n, e]) => n !== e)) return answer(400);
+      const joined = new Uint8Array(
+        numbers.reduce((sum, [, n]) => sum + upload.parts.get(Number(n))!.length, 0),
+      );
+      let at = 0;
+      for (const [, n] of numbers) {
+        joined.set(upload.parts.get(Number(n))!, at);
+        at += upload.parts.get(Number(n))!.length;
+      }
+      objects.set(upload.key, { bytes: joined, type: upload.type });
+      uploads.delete(params.get('uploadId')!);
+      const crc = crc64(joined);
+      return answer(
+        200,
+        { 'x-cos-hash-crc64ecma': lie === 'object' ? wrong(crc) : crc },
+        '<CompleteMultipartUploadResult/>',
+      );
+    }
+    if (req.method === 'DELETE' && upload) {
+      uploads.delete(params.get('uploadId')!);
+      return answer(204);
+    }
+    if (req.method === 'PUT') {
+      objects.set(key, { bytes: body, type: req.headers['content-type'] });
+      const crc = crc64(body);
+      return answer(200, {
+        etag: '"x"',
+        'x-cos-hash-crc64ecma': lie === 'object' ? wrong(crc) : crc,
+      });
+    }
+    return answer(400);
+  }
+
+  return { send, objects, uploads, log };
+}
+
+/** A platform over in-memory files that records how much of a file is held at once. */
+function platformFor(store: ReturnType<typeof fakeStore>, mode: 'web' | 'phone' = 'web') {
+  const files = new Map<string, Uint8Array>();
+  const memory = { live: 0, peak: 0, largestRead: 0 };
+  const platform: UploadPlatform<Uint8Array> = {
+    async open(file): Promise<Source<Uint8Array>> {
+      const data = files.get(file.uri);
+      if (!data) throw new Error('no such file');
+      return {
+        size: data.length,
+        async read(start, end) {
+          memory.live++;
+          memory.peak = Math.max(memory.peak, memory.live);
+          memory.largestRead = Math.max(memory.largestRead, end - start);
+          const bytes = data.slice(start, end);
+          return { body: bytes, bytes, dispose: () => void memory.live-- };
+        },
+      };
+    },
+    send: store.send,
+    headerHashLimit: mode === 'phone' ? 1024 : 0,
+    hashWhileSending: mode === 'web',
+  };
+  return { platform, files, memory };
+}
+
+function setUp({
+  lie = null as Lie,
+  failPart = 0,
+  mode = 'web' as 'web' | 'phone',
+  overrides = {} as Partial<TransferSettings>,
+} = {}) {
+  const store = fakeStore({ lie, failPart });
+  const { platform, files, memory } = platformFor(store, mode);
+  const client = createObjectStorageClient(platform);
+  client.configure({ ...settings, ...overrides });
+  return { store, files, memory, client };
+}
+
+describe('object storage client', () => {
+  it('PUTs a file below the threshold in one signed request and reports the stored checksum', async () => {
+    const { client, files, store } = setUp();
+    const data = pattern(SLICE - 1);
+    files.set('blob:1', data);
+    const result = await client.upload('lanqi/house/snt/b1/2025-03-07/照片 1.jpg', {
+      uri: 'blob:1',
+      name: '照片 1.jpg',
+    });
+    expect(result).toEqual({
+      ok: true,
+      url: 'http://127.0.0.1:8080/cos/lanqi-test-1250000000/lanqi/house/snt/b1/2025-03-07/%E7%85%A7%E7%89%87%201.jpg',
+      crc64: crc64(data),
+    });
+    const stored = store.objects.get('lanqi/house/snt/b1/2025-03-07/照片 1.jpg')!;
+    expect(stored.type).toBe('image/jpeg');
+    expect(sameBytes(stored.bytes, data)).toBe(true);
+    expect(store.log.map((r) => r.method)).toEqual(['PUT']);
+  });
+
+  it.each([
+    ['exactly at the threshold', SLICE, [SLICE]],
+    ['over it, with a short last part', 3 * SLICE + 17, [SLICE, SLICE, SLICE, 17]],
+  ])('sends a file %s in parts, one part in memory at a time', async (_, size, partSizes) => {
+    const { client, files, store, memory } = setUp();
+    const data = pattern(size, 5);
+    files.set('file:///v.mp4', data);
+    const progress: number[] = [];
+    const result = await client.upload('v.mp4', { uri: 'file:///v.mp4' }, (sent, total) => {
+      expect(total).toBe(size);
+      progress.push(sent);
+    });
+    expect(result).toEqual({
+      ok: true,
+      url: expect.stringMatching(/\/v\.mp4$/),
+      crc64: crc64(data),
+    });
+    const stored = store.objects.get('v.mp4')!;
+    expect([stored.type, sameBytes(stored.bytes, data)]).toEqual(['video/mp4', true]);
+    expect(store.log.filter((r) => r.method === 'PUT').map((r) => r.size)).toEqual(partSizes);
+    expect(progress.at(-1)).toBe(size);
+    expect(memory).toMatchObject({ peak: 1, live: 0, largestRead: SLICE });
+  });
+
+  it.each([
+    ['web, simple PUT', 'web', 1000, 'object'],
+    ['web, multipart: the object', 'web', 2 * SLICE + 1, 'object'],
+    ['web, multipart: every part', 'web', 2 * SLICE + 1, 'part'],
+    ['phone, multipart: parts that do not add up to the object', 'phone', 2 * SLICE + 1, 'object'],
+  ] as const)('fails when the store reports a wrong checksum (%s)', async (_, mode, size, lie) => {
+    const { client, files, store } = setUp({ lie, mode });
+    files.set('f', pattern(size));
+    const result = await client.upload('k.bin', { uri: 'f' });
+    expect(result).toEqual({ ok: false, error: expect.stringMatching(/CRC-64 mismatch/) });
+    expect(store.uploads.size).toBe(0); // an unfinished multipart upload is aborted
+  });
+
+  it('on phones, hashes only small files, which carry the integrity header', async () => {
+    const { client, files, store } = setUp({ mode: 'phone' });
+    const small = pattern(1000);
+    files.set('small', small);
+    files.set('big', pattern(2 * SLICE));
+    expect((await client.upload('s.jpg', { uri: 'small' })).ok).toBe(true);
+    expect((await client.upload('b.mp4', { uri: 'big' })).ok).toBe(true);
+    expect(store.log.filter((r) => r.method === 'PUT').map((r) => r.crcHeader)).toEqual([
+      crc64(small),
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('aborts the multipart upload and reports the failure when a part is refused', async () => {
+    const { client, files, store } = setUp({ failPart: 2 });
+    files.set('f', pattern(3 * SLICE));
+    const result = await client.upload('k.bin', { uri: 'f' });
+    expect(result).toEqual({ ok: false, error: 'part 2: HTTP 500 InternalError' });
+    expect(store.log.at(-1)?.method).toBe('DELETE');
+    expect(store.uploads.size).toBe(0);
+  });
+
+  it.each<[string, Partial<TransferSettings>, string, RegExp]>([
+    [
+      'a wrong key pair',
+      { secretKey: 'someoneElsesSecret00000000000001' },
+      'f',
+      /^HTTP 403 SignatureDoesNotMatch/,
+    ],
+    ['a file that cannot be opened', {}, 'missing', /no such file/],
+    ['no key pair set', { secretId: '' }, 'f', /not configured/],
+  ])('never throws: %s comes back as a failure', async (_, overrides, uri, error) => {
+    const { client, files } = setUp({ overrides });
+    files.set('f', pattern(10));
+    await expect(client.upload('k.bin', { uri })).resolves.toEqual({
+      ok: false,
+      error: expect.stringMatching(error),
+    });
+  });
+
+  it('sends a large file in one PUT when simple upload is forced', async () => {
+    const { client, files, store } = setUp({ overrides: { forceSimpleUpload: true } });
+    files.set('f', pattern(3 * SLICE));
+    expect(await client.upload('k.bin', { uri: 'f' })).toMatchObject({ ok: true });
+    expect(store.log.map((r) => r.method)).toEqual(['PUT']);
+  });
+});
