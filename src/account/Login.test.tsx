@@ -15,8 +15,6 @@ import { wechat } from '@/platform/wechat';
 import { type FakeRoute, installFakeFetch, ok, refused } from './fakeFetch';
 import { Login } from './Login';
 
-jest.mock('stringify-entities', () => ({ stringifyEntities: (s: string) => s }));
-
 type Params = { Index: undefined; Login: undefined };
 const Stack = createNativeStackNavigator<Params>();
 const nav = createNavigationContainerRef<Params>();

@@ -3,9 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 
 import { type RootParams, navigationRef } from '@/foundation/navigation';
+import { useStateX } from '@/foundation/store';
+import { toast } from '@/platform/toast';
 
+import { BindPhone } from './BindPhone';
 import { ROUTES, routeOptions } from './routes';
 import { configureObjectStorage, runStartup } from './startup';
+import { GetUserStatus, getAppInfo, getProfile } from './status';
+import { UpdatePrompt } from './UpdatePrompt';
 
 const Stack = createNativeStackNavigator<RootParams>();
 
@@ -17,6 +22,18 @@ export function App() {
   useEffect(() => {
     runStartup();
   }, []);
+
+  // Online (again): refresh what the server says about the app and the member.
+  const online = useStateX<boolean>('netConnect') === true;
+  useEffect(() => {
+    if (online) {
+      void getAppInfo();
+      void GetUserStatus();
+      void getProfile();
+    } else {
+      toast.show('当前网络无法使用，请检查网络连接', 'offline');
+    }
+  }, [online]);
 
   return (
     <NavigationContainer ref={navigationRef}>
@@ -30,6 +47,8 @@ export function App() {
           />
         ))}
       </Stack.Navigator>
+      <UpdatePrompt />
+      <BindPhone />
     </NavigationContainer>
   );
 }

@@ -1,4 +1,7 @@
-import { xSetState } from '@/foundation/store';
+import { logFailure, nowField, post, postOrNothing } from '@/foundation/api';
+import { D, G } from '@/foundation/storage';
+import { setStateForKey, xSetState } from '@/foundation/store';
+import type { AppInfo, Member } from '@/foundation/types';
 import { netWatch } from '@/platform/netWatch';
 
 let watching = false;
@@ -8,4 +11,38 @@ export function CheckNet() {
   if (watching) return;
   watching = true;
   netWatch.watch(({ isConnected, type }) => xSetState({ netConnect: isConnected, netType: type }));
+}
+
+/** The app information the server publishes, into "AppInfo"; a failure changes nothing. */
+export async function getAppInfo() {
+  const answer = await postOrNothing<AppInfo>('/v1/sys/get.appInfo', nowField(), 'token');
+  if (answer?.success) setStateForKey('AppInfo', answer.data);
+}
+
+/** Checks the stored sign token; only a 401 ends the login. */
+export async function GetUserStatus() {
+  const stored = await G('userToken');
+  if (!stored) {
+    setStateForKey('loginIn', false);
+    return;
+  }
+  const result = await post('/v1/member/ping', nowField(), 'signature');
+  if (result.ok) {
+    if (result.envelope.success) setStateForKey('loginIn', true);
+    return;
+  }
+  if (result.status === 401) {
+    await D('userToken');
+    setStateForKey('loginIn', false);
+  }
+}
+
+/** The member record, into "userInfo"; a failure changes nothing. */
+export async function getProfile() {
+  const result = await post<Member>('/v1/member/get.profile', nowField(), 'signature');
+  if (!result.ok) {
+    logFailure('/v1/member/get.profile', result);
+    return;
+  }
+  if (result.envelope.success) setStateForKey('userInfo', result.envelope.data);
 }

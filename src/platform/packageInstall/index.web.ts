@@ -3,9 +3,11 @@ import type { PackageInstaller } from './types';
 export type { DownloadProgress } from './types';
 
 // A browser installs nothing: the update prompt never shows on web.
-export const packageInstaller = {
+const unavailable: PackageInstaller = {
   isAvailable: () => false,
   target: () => null,
   download: async () => null,
   install: async () => false,
-} satisfies PackageInstaller;
+};
+
+export const packageInstaller = unavailable satisfies PackageInstaller;

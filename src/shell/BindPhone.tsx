@@ -1,0 +1,149 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { bangMobile, checkBangReg, sendSms } from '@/account/api';
+import { checkBindForm, validatePhoneNumber } from '@/account/model';
+import { useCountdown } from '@/account/useCountdown';
+import { D } from '@/foundation/storage';
+import { setStateForKey, useStateX } from '@/foundation/store';
+import type { Member } from '@/foundation/types';
+import { toast } from '@/platform/toast';
+import { colors } from '@/ui/theme';
+
+import { getProfile } from './status';
+
+const MERGED_MESSAGE = '您之前的账户已经合并,请重新登录';
+
+/** A WeChat member without a phone number must bind one. */
+export const needsBinding = (member: Member | null, loginIn: unknown) =>
+  loginIn === true && !!member && !member.mobile && !!member.wxid;
+
+/**
+ * The binding sheet over the whole app: no way to close it, it goes away when the number
+ * is bound or the member is logged out. Its countdown and request id live with the shell.
+ */
+export function BindPhone() {
+  const member = useStateX<Member>('userInfo');
+  const loginIn = useStateX<boolean>('loginIn');
+  const insets = useSafeAreaInsets();
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [requestId, setRequestId] = useState('');
+  const [error, setError] = useState('');
+  // the record the sheet was put away for; a new record asks again
+  const [hiddenFor, setHiddenFor] = useState<Member | null>(null);
+  const countdown = useCountdown();
+
+  const shown = needsBinding(member, loginIn) && hiddenFor !== member;
+  const valid = validatePhoneNumber(mobile);
+
+  const requestCode = async () => {
+    if (!valid || countdown.running) return;
+    const check = await checkBangReg(mobile);
+    if (check === false) return;
+    if (!check.success) return setError(check.message ?? '');
+    const answer = await sendSms('Login', mobile);
+    if (answer === false) return;
+    if (!answer.success) return setError('验证码发送过于频繁');
+    setRequestId(answer.request_id ?? '');
+    countdown.start();
+  };
+
+  const bind = async () => {
+    if (!valid) return;
+    const problem = checkBindForm({ code, requestId });
+    if (problem) return setError(problem);
+    const answer = await bangMobile(mobile, code, requestId);
+    if (answer === false) return;
+    if (!answer.success) return setError(answer.message ?? '');
+    if (answer.code === 0) {
+      await getProfile();
+      setHiddenFor(member);
+      return;
+    }
+    // the WeChat account was merged into the number's earlier account: log in again
+    await D('userToken');
+    setStateForKey('loginIn', false);
+    setStateForKey('userInfo', null);
+    setTimeout(() => toast.show(MERGED_MESSAGE, 'error'), 1000);
+  };
+
+  const typing = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setError('');
+  };
+
+  return (
+    <Modal visible={shown} animationType="slide" onRequestClose={() => {}}>
+      {shown && (
+        <View style={[styles.page, { paddingTop: insets.top + 60 }]}>
+          <Text style={styles.title} accessibilityRole="header">
+            微信登录需要绑定手机号
+          </Text>
+          <View style={styles.row}>
+            <TextInput
+              style={[styles.input, styles.grow]}
+              value={mobile}
+              onChangeText={typing(setMobile)}
+              placeholder="输入您需要绑定的手机号码"
+              keyboardType="number-pad"
+              maxLength={11}
+              accessibilityLabel="绑定的手机号码"
+            />
+            {countdown.running ? (
+              <Text style={[styles.send, styles.muted]}>{' ' + countdown.seconds + 'S'}</Text>
+            ) : (
+              <Text
+                style={[styles.send, { color: valid ? colors.blue : colors.muted }]}
+                onPress={requestCode}
+                accessibilityRole="button"
+              >
+                获取验证码
+              </Text>
+            )}
+          </View>
+          <TextInput
+            style={styles.input}
+            value={code}
+            onChangeText={typing(setCode)}
+            placeholder="请输入验证码"
+            keyboardType="number-pad"
+            maxLength={6}
+            accessibilityLabel="绑定验证码"
+          />
+          {error !== '' && <Text style={styles.error}>{error}</Text>}
+          <Pressable style={styles.button} onPress={bind} accessibilityRole="button">
+            <Text style={styles.buttonText}>绑定手机号码</Text>
+          </Pressable>
+        </View>
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 30 },
+  title: { fontSize: 20, fontWeight: '600', color: colors.text, marginBottom: 30 },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  grow: { flex: 1 },
+  input: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+    paddingVertical: 12,
+    fontSize: 16,
+    marginTop: 10,
+    color: colors.text,
+  },
+  send: { paddingVertical: 12, paddingLeft: 10, fontSize: 15 },
+  muted: { color: colors.muted },
+  error: { color: colors.danger, marginTop: 12, fontSize: 14 },
+  button: {
+    marginTop: 30,
+    backgroundColor: colors.blue,
+    borderRadius: 24,
+    paddingVertical: 13,
+    alignItems: 'center',
+  },
+  buttonText: { color: colors.white, fontSize: 16 },
+});

@@ -1,0 +1,56 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { BackBar } from '@/account/BackBar';
+import { postOrFalse } from '@/foundation/api';
+import { useNav, useParams } from '@/foundation/navigation';
+import { HtmlView } from '@/platform/htmlView';
+import { colors } from '@/ui/theme';
+
+type SysTexts = { app_close_html?: string; concat_us?: string };
+
+const FIELD: Record<string, keyof SysTexts> = { close: 'app_close_html', concat: 'concat_us' };
+
+/** The data page: the maintenance notice ("close", which cannot be left) or the contact text. */
+export function Html() {
+  const params = useParams<'Html'>() ?? {};
+  const { title, type } = params;
+  const nav = useNav();
+  const [html, setHtml] = useState('');
+  const { width } = useWindowDimensions();
+  const closed = type === 'close';
+
+  useEffect(() => {
+    if (!closed) return;
+    return nav.addListener('beforeRemove', (event) => event.preventDefault());
+  }, [nav, closed]);
+
+  useEffect(() => {
+    if (!type) return;
+    let live = true;
+    postOrFalse<SysTexts>('/v1/services/get.sys', { action: type }, 'token', {
+      log: true,
+    }).then((answer) => {
+      const field = FIELD[type];
+      if (!live || !answer || !answer.success || !field) return;
+      setHtml(answer.data?.[field] ?? '');
+    });
+    return () => {
+      live = false;
+    };
+  }, [type]);
+
+  return (
+    <View style={styles.page}>
+      <BackBar title={title || '数据浏览页'} noBack={closed} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <HtmlView html={html} contentWidth={width - 20} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 50 },
+});

@@ -1,0 +1,128 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { setStateForKey, useStateX } from '@/foundation/store';
+import type { AppInfo } from '@/foundation/types';
+import { packageInstaller } from '@/platform/packageInstall';
+import { colors } from '@/ui/theme';
+
+import { APP_VERSION } from './startup';
+
+/** Whether the announced version is offered: another version, where we can install, not postponed. */
+export function shouldOffer(info: AppInfo | null, postponed: boolean, installable: boolean) {
+  if (!info || !info.app_version) return false;
+  if (info.app_version === APP_VERSION) return false;
+  return installable && !postponed;
+}
+
+export const progressText = (progress: number) => Math.round(progress * 100) + '% Downloading...';
+
+/** `Update`: the prompt's title and message for the installed version. */
+export const Update = (current: string, latest: string) => ({
+  title: '检测到新版本',
+  message: '新版本已经发布,当前版本' + current + ',最新版本' + latest + ',现在需要更新吗？',
+});
+
+/** The shell's update prompt: offered on Android whenever "AppInfo" names another version. */
+export function UpdatePrompt() {
+  const info = useStateX<AppInfo>('AppInfo');
+  const postponed = useStateX<boolean>('choseUpdate') === true;
+  const [progress, setProgress] = useState(0);
+  // the record the prompt was closed for; the next record of "AppInfo" checks again
+  const [closedFor, setClosedFor] = useState<AppInfo | null>(null);
+
+  const visible =
+    shouldOffer(info, postponed, packageInstaller.isAvailable()) && closedFor !== info;
+  if (!visible || !info) return null;
+  const { title, message } = Update(APP_VERSION, String(info.app_version));
+
+  const close = () => setClosedFor(info);
+
+  const updateNow = async () => {
+    const file = await packageInstaller.download(String(info.download_url ?? ''), (p) => {
+      if (p.total > 0) setProgress(p.received / p.total);
+    });
+    if (!file) {
+      console.warn('[update] the package could not be downloaded');
+      return;
+    }
+    close();
+    await packageInstaller.install(file);
+  };
+
+  const later = () => {
+    setStateForKey('choseUpdate', true);
+    close();
+  };
+
+  const install = () => {
+    const file = packageInstaller.target();
+    if (file) void packageInstaller.install(file);
+  };
+
+  const downloading = progress > 0 && progress < 1;
+  const actions = [
+    { text: '马上更新', onPress: updateNow },
+    { text: '稍后再说', onPress: later },
+  ];
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.shade}>
+        <View style={styles.card}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+          {downloading ? (
+            <View>
+              <View style={styles.track} accessibilityRole="progressbar">
+                <View style={[styles.bar, { width: `${Math.round(progress * 100)}%` }]} />
+              </View>
+              <Text style={styles.progress}>{progressText(progress)}</Text>
+              {progress > 0.99 && (
+                <Pressable style={styles.button} onPress={install} accessibilityRole="button">
+                  <Text style={styles.buttonText}>Install Update</Text>
+                </Pressable>
+              )}
+            </View>
+          ) : (
+            actions.map((action) => (
+              <Pressable
+                key={action.text}
+                style={styles.button}
+                onPress={action.onPress}
+                accessibilityRole="button"
+              >
+                <Text style={styles.buttonText}>{action.text}</Text>
+              </Pressable>
+            ))
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  shade: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: { width: 300, backgroundColor: colors.white, borderRadius: 10, padding: 20 },
+  title: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  message: { fontSize: 14, color: '#555', marginVertical: 14, lineHeight: 21 },
+  button: {
+    marginTop: 10,
+    backgroundColor: colors.blue,
+    borderRadius: 20,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  buttonText: { color: colors.white, fontSize: 15 },
+  track: { height: 6, borderRadius: 3, backgroundColor: '#eee', overflow: 'hidden' },
+  bar: { height: 6, backgroundColor: colors.blue },
+  progress: { marginTop: 8, textAlign: 'center', color: '#555' },
+});
