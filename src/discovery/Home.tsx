@@ -1,7 +1,308 @@
-import React from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlainScreen } from '@/ui/PlainScreen';
+import { formatNumber } from '@/foundation/format';
+import { type Nav, type RouteName, useNav } from '@/foundation/navigation';
+import { useStateX } from '@/foundation/store';
+import type { AppInfo } from '@/foundation/types';
+import { Icon, type IconName } from '@/platform/icons';
+import { ListingRow } from '@/ui/ListingRow';
+import { colors } from '@/ui/theme';
 
-export function Home() {
-  return <PlainScreen title="首页" />;
+import { getHomeTotal } from './api';
+import { FilterMenu } from './FilterMenu';
+import { ListFooter } from './ListFooter';
+import { type HomeTotals, type ListingSummary, bannerTotals, isClosed } from './model';
+import { useListingPages } from './useListingPages';
+
+/** Past this offset the filter bar sits over the rows and is drawn opaque. */
+const STICK_OFFSET = 270;
+const NO_INFO: AppInfo = {};
+const NO_COUNTS: HomeTotals = { house: 0, agent: 0, investor: 0 };
+const NO_FILTER = {};
+
+type Shortcut = { label: string; icon: IconName; color: string; go: (loggedIn: boolean) => Go };
+type Go = [RouteName, object?];
+const gated =
+  (route: RouteName) =>
+  (loggedIn: boolean): Go =>
+    loggedIn ? [route] : ['Login'];
+const list = (filter: object) => (): Go => ['List', filter];
+
+const SHORTCUTS: Shortcut[][] = [
+  [
+    { label: '商品房', icon: 'business', color: '#4e8cff', go: list({ cq: 1 }) },
+    { label: '公寓', icon: 'bed', color: '#ff9f43', go: list({ jiegou: 8 }) },
+    { label: '别墅', icon: 'home', color: '#2ecc71', go: list({ jiegou: 7 }) },
+    { label: '复式楼', icon: 'layers', color: '#9b59b6', go: list({ jiegou: 2 }) },
+    { label: '商铺', icon: 'storefront', color: '#ff6b6b', go: list({ jiegou: 9 }) },
+  ],
+  [
+    { label: '我要卖房', icon: 'pricetag', color: '#ff7f50', go: gated('Add') },
+    { label: '找经纪人', icon: 'people', color: '#1abc9c', go: gated('Agent') },
+    { label: '找房东', icon: 'key', color: '#f1c40f', go: gated('Investor') },
+    {
+      label: '小区房源',
+      icon: 'map',
+      color: '#3498db',
+      go: () => ['ChooseArea', { type: 'source' }],
+    },
+    { label: '自营精选', icon: 'ribbon', color: '#e74c3c', go: list({ self: 1 }) },
+  ],
+];
+
+function Banner({ totals }: { totals: HomeTotals }) {
+  const figures: [string, number][] = [
+    ['房源数量', totals.house],
+    ['入驻经纪人', totals.agent],
+    ['认证房东', totals.investor],
+  ];
+  return (
+    <View style={styles.banner}>
+      {figures.map(([caption, value]) => (
+        <View key={caption} style={styles.figure}>
+          <Text style={styles.figureValue}>{formatNumber(value)}</Text>
+          <Text style={styles.figureCaption}>{caption}</Text>
+        </View>
+      ))}
+    </View>
+  );
 }
+
+/** The front page: city, search entry, shortcuts, totals and the endless listing list. */
+export function Home() {
+  const nav = useNav();
+  const insets = useSafeAreaInsets();
+  const loginIn = useStateX<boolean>('loginIn', false) === true;
+  const city = useStateX<string>('city', '');
+  const appInfo = useStateX<AppInfo>('AppInfo', NO_INFO);
+  const [counts, setCounts] = useState(NO_COUNTS);
+  const { setFilter, rows, refresh, loadMore } = useListingPages(NO_FILTER);
+  const [opaque, setOpaque] = useState(false);
+  const [scrollEnabled, setScrollEnabled] = useState(true);
+  const [footerHeight, setFooterHeight] = useState(0);
+  const offset = useRef(0);
+  const listRef = useRef<SectionList<ListingSummary>>(null);
+
+  const go = useCallback(
+    // the routes of the grid differ in their parameters; each pair is right by construction
+    ([route, params]: Go) => (nav.navigate as (r: RouteName, p?: object) => void)(route, params),
+    [nav],
+  );
+
+  const loadTotals = useCallback(
+    () =>
+      getHomeTotal().then((answer) => {
+        if (answer && answer.success && answer.data) {
+          const { house, agent, investor } = answer.data;
+          setCounts({ house, agent, investor });
+        }
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (isClosed(appInfo)) nav.navigate('Html', { title: '系统维护提示', type: 'close' });
+    loadTotals();
+  }, [appInfo, nav, loadTotals]);
+
+  useEffect(() => {
+    // the home tab always stays at the bottom of the stack
+    const stackScreen = nav.getParent<Nav>() ?? nav;
+    return stackScreen.addListener('beforeRemove', (e) => e.preventDefault());
+  }, [nav]);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+    setOpaque(offset.current > STICK_OFFSET);
+  }, []);
+
+  const onTouch = useCallback(() => {
+    if (offset.current < STICK_OFFSET) {
+      listRef.current?.scrollToLocation({ sectionIndex: 0, itemIndex: 0, animated: true });
+    }
+    setScrollEnabled(false);
+    setFooterHeight(850);
+  }, []);
+  const onClose = useCallback(() => {
+    setScrollEnabled(true);
+    setFooterHeight(50);
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    refresh();
+    loadTotals();
+  }, [refresh, loadTotals]);
+
+  const openRow = useCallback(
+    (id: ListingSummary['id']) => nav.navigate('Detail', { type: 'public', house_id: id }),
+    [nav],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: ListingSummary }) => <ListingRow listing={item} onPress={openRow} />,
+    [openRow],
+  );
+  const sections = useMemo(() => [{ key: 'rows', data: rows }], [rows]);
+  const totals = bannerTotals(appInfo, counts);
+
+  const header = (
+    <View>
+      <View style={styles.grid}>
+        {SHORTCUTS.map((line, i) => (
+          <View key={i} style={styles.gridRow}>
+            {line.map((s) => (
+              <Pressable
+                key={s.label}
+                accessibilityRole="button"
+                accessibilityLabel={s.label}
+                style={styles.shortcut}
+                onPress={() => go(s.go(loginIn))}
+              >
+                <View style={[styles.shortcutIcon, { backgroundColor: s.color }]}>
+                  <Icon name={s.icon} size={22} color={colors.white} />
+                </View>
+                <Text style={styles.shortcutLabel}>{s.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ))}
+      </View>
+      <Banner totals={totals} />
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.top, { paddingTop: insets.top }]}>
+        <Pressable
+          style={styles.city}
+          accessibilityRole="button"
+          accessibilityLabel={`切换城市，当前${city ?? ''}`}
+          onPress={() => nav.navigate('Location')}
+        >
+          <Icon name="location" size={16} color={colors.brand} />
+          <Text style={styles.cityText} numberOfLines={1}>
+            {city}
+          </Text>
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          岚栖
+        </Text>
+        <View style={styles.topSide} />
+      </View>
+      <Pressable
+        style={styles.search}
+        accessibilityRole="button"
+        accessibilityLabel="搜索"
+        onPress={() => nav.navigate('Search')}
+      >
+        <Icon name="search" size={16} color={colors.muted} />
+        <Text style={styles.searchText}>搜索</Text>
+      </Pressable>
+      <SectionList
+        ref={listRef}
+        testID="home.list"
+        sections={sections}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderItem}
+        renderSectionHeader={() => (
+          <View style={opaque ? styles.stuck : undefined}>
+            <FilterMenu onTouch={onTouch} onClose={onClose} onChose={setFilter} opaque={opaque} />
+          </View>
+        )}
+        stickySectionHeadersEnabled
+        ListHeaderComponent={header}
+        ListFooterComponent={<ListFooter height={footerHeight} />}
+        extraData={opaque}
+        scrollEnabled={scrollEnabled}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.1}
+        refreshing={false}
+        onRefresh={onRefresh}
+        onScrollToIndexFailed={() => undefined}
+        removeClippedSubviews
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+      />
+      <Pressable
+        style={[styles.fab, { bottom: 24 }]}
+        accessibilityRole="button"
+        accessibilityLabel="发布房源"
+        onPress={() => go(gated('Add')(loginIn))}
+      >
+        <Icon name="add" size={30} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  top: { flexDirection: 'row', alignItems: 'center', height: undefined, minHeight: 44 },
+  city: { width: 90, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 2 },
+  cityText: { fontSize: 14, color: colors.text, flexShrink: 1 },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.text },
+  topSide: { width: 90 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginHorizontal: 15,
+    marginVertical: 6,
+    height: 34,
+    borderRadius: 17,
+    paddingHorizontal: 14,
+    backgroundColor: colors.page,
+  },
+  searchText: { color: colors.muted, fontSize: 14 },
+  grid: { paddingVertical: 8 },
+  gridRow: { flexDirection: 'row' },
+  shortcut: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  shortcutIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shortcutLabel: { marginTop: 6, fontSize: 12, color: colors.text },
+  banner: {
+    flexDirection: 'row',
+    marginHorizontal: 15,
+    marginVertical: 10,
+    paddingVertical: 14,
+    borderRadius: 8,
+    backgroundColor: '#e8fbfd',
+  },
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: { fontSize: 18, fontWeight: 'bold', color: colors.brand },
+  figureCaption: { marginTop: 4, fontSize: 12, color: colors.muted },
+  stuck: { backgroundColor: colors.white },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    width: 54,
+    height: 54,
+    borderRadius: 27,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

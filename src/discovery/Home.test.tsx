@@ -1,0 +1,130 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setStateForKey, xSetState } from '@/foundation/store';
+
+import { type Handler, envelope, fakeBackend, listing, renderStack } from './__fakes__/backend';
+import { Home } from './Home';
+
+jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));
+
+const SEARCH = '/v1/services/search';
+
+/** `pages` pages of three rows; page n holds the ids n*100+1…n*100+3. */
+const pagedSearch =
+  (pages: number): Handler =>
+  (body) => {
+    const page = Number(body.page);
+    const rows =
+      page > pages ? [] : Array.from({ length: 3 }, (_, i) => listing(page * 100 + i + 1));
+    return envelope(rows, { page_num: pages, total: pages * 3 });
+  };
+
+function backend(search: Handler = pagedSearch(3)) {
+  return fakeBackend({
+    [SEARCH]: search,
+    '/v1/services/get.home.total': () => envelope({ house: 1234, agent: 56, investor: 7 }),
+    '/v1/services/get.city.area': () => envelope([{ area_id: 11, area_name: '桔山街道' }]),
+  });
+}
+
+const list = () => screen.getByTestId('home.list');
+const reachEnd = () => act(async () => fireEvent(list(), 'onEndReached', { distanceFromEnd: 0 }));
+
+beforeEach(() => {
+  xSetState({ city: '兴义', AppInfo: {}, loginIn: false });
+});
+
+describe('Home', () => {
+  it('shows the first page with titles, facts and prices, the totals, and appends page 2 at the end', async () => {
+    const api = backend();
+    renderStack({ Index: Home }, 'Index');
+    expect(await screen.findByText('小区101 1栋 2单元 201号 3室 2厅 1卫')).toBeTruthy();
+    expect(screen.getAllByText('朝向 南北 | 面积 90m²').length).toBeGreaterThan(0);
+    expect(screen.getByText('151万元')).toBeTruthy();
+    expect(screen.getByText('5101元/m²')).toBeTruthy();
+    expect(await screen.findByText('1,234')).toBeTruthy();
+    expect(screen.getByText('56')).toBeTruthy();
+    expect(screen.getByText('兴义')).toBeTruthy();
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    expect(api.bodies(SEARCH)).toEqual([{ page: 1, filter: {} }]);
+
+    await reachEnd();
+    await waitFor(() => expect(api.bodies(SEARCH).map((b) => b.page)).toEqual([1, 2]));
+    expect(await screen.findByText(/^小区201 /)).toBeTruthy();
+    expect(screen.getByText(/^小区101 /)).toBeTruthy();
+  });
+
+  it('loads nothing more at the end when there is one page, and a failed search empties the list', async () => {
+    const api = backend(pagedSearch(1));
+    renderStack({ Index: Home }, 'Index');
+    await screen.findByText(/^小区101 /);
+    await reachEnd();
+    expect(api.bodies(SEARCH)).toHaveLength(1);
+
+    api.handlers[SEARCH] = () => ({ success: false, message: 'bad' });
+    await act(async () => fireEvent(list(), 'onRefresh'));
+    await waitFor(() => expect(screen.queryByText(/^小区101 /)).toBeNull());
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+
+  it('prefers the app record totals where they are set and not 0', async () => {
+    backend();
+    setStateForKey('AppInfo', { house_total: 0, agent_total: 9000, app_switch: 1 });
+    renderStack({ Index: Home }, 'Index');
+    expect(await screen.findByText('1,234')).toBeTruthy();
+    expect(screen.getByText('9,000')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+  });
+
+  it('opens the maintenance page when the app record closes the app', async () => {
+    backend();
+    renderStack({ Index: Home }, 'Index');
+    await screen.findByText(/^小区101 /);
+    act(() => setStateForKey('AppInfo', { app_switch: 2 }));
+    expect(await screen.findByText('Html {"title":"系统维护提示","type":"close"}')).toBeTruthy();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['商品房', false, 'List {"cq":1}'],
+    ['公寓', false, 'List {"jiegou":8}'],
+    ['自营精选', false, 'List {"self":1}'],
+    ['小区房源', false, 'ChooseArea {"type":"source"}'],
+    ['我要卖房', false, 'Login null'],
+    ['我要卖房', true, 'Add null'],
+    ['找经纪人', true, 'Agent null'],
+    ['找房东', false, 'Login null'],
+    ['发布房源', false, 'Login null'],
+  ])('%s (logged in: %s) opens %s', async (label, loggedIn, shown) => {
+    backend();
+    setStateForKey('loginIn', loggedIn);
+    renderStack({ Index: Home }, 'Index');
+    fireEvent.press(await screen.findByLabelText(label));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('opens a row as a public listing', async () => {
+    backend();
+    renderStack({ Index: Home }, 'Index');
+    fireEvent.press(await screen.findByText(/^小区102 /));
+    expect(await screen.findByText('Detail {"type":"public","house_id":102}')).toBeTruthy();
+  });
+
+  it('replaces its filter with the panel report, and locks scrolling while the panel is open', async () => {
+    const api = backend();
+    renderStack({ Index: Home }, 'Index');
+    await screen.findByText(/^小区101 /);
+    api.handlers[SEARCH] = () => envelope([listing(7, { s: 3, t: 3, w: 2 })], { page_num: 1 });
+
+    fireEvent.press(screen.getByRole('tab', { name: '户型' }));
+    expect(list().props.scrollEnabled).toBe(false);
+    for (const option of ['三室', '二厅以上', '二卫', '筛选'])
+      fireEvent.press(screen.getByText(option));
+    expect(list().props.scrollEnabled).toBe(true);
+
+    expect(await screen.findByText('小区7 1栋 2单元 107号 3室 3厅 2卫')).toBeTruthy();
+    expect(screen.queryByText(/^小区101 /)).toBeNull();
+    const sent = api.bodies(SEARCH).at(-1)!;
+    expect(sent).toEqual({ page: 1, filter: { t: { '>': 2 }, s: 3, w: 2 } });
+    expect(Object.keys(sent.filter as object)).toEqual(['t', 's', 'w']);
+  });
+});

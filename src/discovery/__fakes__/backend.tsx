@@ -1,0 +1,114 @@
+// Test-only: a fake backend at `global.fetch` that answers by path, and a small stack
+// of the discovery screens with stand-ins for the routes other features own.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import React, { type ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { type RootParams, type RouteName, useParams } from '@/foundation/navigation';
+import { Provider } from '@/foundation/store';
+
+export type Call = { path: string; body: Record<string, unknown> };
+export type Handler = (body: Record<string, unknown>) => unknown | Promise<unknown>;
+
+/** Answers by path; a path without a handler answers HTTP 500. */
+export function fakeBackend(handlers: Record<string, Handler>) {
+  const calls: Call[] = [];
+  const fetchFake = jest.fn(async (url: string, init: { body?: string }) => {
+    const path = new URL(url).pathname;
+    const body = init.body ? JSON.parse(init.body) : {};
+    calls.push({ path, body });
+    const handler = handlers[path];
+    if (!handler) return { ok: false, status: 500, text: async () => '' };
+    const answer = await handler(body);
+    if (answer === 'drop') throw new TypeError('Network request failed');
+    return { ok: true, status: 200, text: async () => JSON.stringify(answer) };
+  });
+  global.fetch = fetchFake as unknown as typeof fetch;
+  return {
+    calls,
+    handlers,
+    bodies: (path: string) => calls.filter((c) => c.path === path).map((c) => c.body),
+  };
+}
+
+/** A listing row as the search answers it. */
+export const listing = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  fengmian: '',
+  zd: false,
+  self: 0,
+  area_name: `小区${id}`,
+  dong: '1',
+  danyuan: '2',
+  floor_number: String(100 + id),
+  s: 3,
+  t: 2,
+  w: 1,
+  cx: '南北',
+  mile: 90,
+  price_total: 50 + id,
+  price_single: 5000 + id,
+  ...extra,
+});
+
+export const envelope = (data: unknown, extra: Record<string, unknown> = {}) => ({
+  success: true,
+  message: 'ok',
+  data,
+  ...extra,
+});
+
+/** Stand-in screen that shows its route name and parameters. */
+function standIn(name: RouteName): ComponentType {
+  return function StandIn() {
+    const params = useParams<typeof name>();
+    return <Text>{`${name} ${JSON.stringify(params ?? null)}`}</Text>;
+  };
+}
+
+const Stack = createNativeStackNavigator<RootParams>();
+
+const NAMES: RouteName[] = [
+  'Index',
+  'List',
+  'Search',
+  'Location',
+  'ChooseArea',
+  'Detail',
+  'Login',
+  'Add',
+  'Agent',
+  'Investor',
+  'Html',
+  'AreaAsk',
+];
+const STAND_INS = Object.fromEntries(NAMES.map((name) => [name, standIn(name)])) as Record<
+  RouteName,
+  ComponentType
+>;
+
+/** Renders a stack whose first route is `first`, with the real store. */
+export function renderStack(
+  screens: Partial<Record<RouteName, ComponentType>>,
+  first: RouteName,
+  params?: object,
+) {
+  return render(
+    <Provider>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+          {NAMES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screens[name] ?? STAND_INS[name]}
+              initialParams={name === first ? (params as never) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+}

@@ -1,0 +1,57 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { GetSearch } from './api';
+import { type Filter, type ListingSummary, type Pages, applyPage, hasMore } from './model';
+
+const FIRST: Pages<ListingSummary> = { rows: [], page: 1, totalPages: 0 };
+
+/**
+ * The pages of one listing search: page 1 whenever the filter changes or on refresh,
+ * the next page on demand while the answer said there are more.
+ */
+export function useListingPages(initialFilter: Filter) {
+  const [filter, setFilter] = useState<Filter>(initialFilter);
+  const [pages, setPages] = useState(FIRST);
+  const pagesRef = useRef(pages);
+  // A new filter or a refresh starts a new run; answers of an older run are dropped so
+  // that rows of another filter are never appended to this one.
+  const run = useRef(0);
+  const nextInFlight = useRef(false);
+
+  const load = useCallback(async (f: Filter, page: number) => {
+    const mine = run.current;
+    try {
+      const answer = await GetSearch(f, page);
+      if (mine !== run.current) return;
+      setPages((shown) => (pagesRef.current = applyPage(shown, answer, page)));
+    } catch (error) {
+      console.warn('[search] page could not be applied', String(error));
+    }
+  }, []);
+
+  const filterRef = useRef(filter);
+
+  const refresh = useCallback(() => {
+    run.current += 1;
+    nextInFlight.current = false;
+    return load(filterRef.current, 1);
+  }, [load]);
+
+  useEffect(() => {
+    filterRef.current = filter;
+    refresh();
+  }, [filter, refresh]);
+
+  const loadMore = useCallback(() => {
+    const shown = pagesRef.current;
+    // the list may report its end several times before the next page arrives
+    if (!hasMore(shown) || nextInFlight.current) return;
+    nextInFlight.current = true;
+    const mine = run.current;
+    load(filterRef.current, shown.page + 1).finally(() => {
+      if (mine === run.current) nextInFlight.current = false;
+    });
+  }, [load]);
+
+  return { filter, setFilter, rows: pages.rows, refresh, loadMore };
+}
