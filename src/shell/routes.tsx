@@ -1,6 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { Detail } from '@/detail/Detail';
 import type { RouteName } from '@/foundation/navigation';
 
 import { Tabs } from './Tabs';
@@ -18,7 +19,10 @@ const noBackGesture: NativeStackNavigationOptions = {
   fullScreenGestureEnabled: false,
 };
 
-export const ROUTES: RouteDef[] = [{ name: 'Index', component: Tabs }];
+export const ROUTES: RouteDef[] = [
+  { name: 'Index', component: Tabs },
+  { name: 'Detail', component: Detail },
+];
 
 export const NO_BACK_GESTURE: RouteName[] = ['Html', 'Login'];
 

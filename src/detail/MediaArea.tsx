@@ -1,0 +1,156 @@
+import React, { useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/platform/icons';
+import { video } from '@/platform/video';
+import { ImageViewer } from '@/ui/ImageViewer';
+
+import {
+  type Listing,
+  type MediaLists,
+  type MediaTab,
+  type MediaView,
+  galleryTabs,
+  initialMediaView,
+  mediaPress,
+  selectTab,
+} from './model';
+import { SmallVideo } from './SmallVideo';
+
+const placeholder = require('../assets/placeholder.png');
+
+export const MEDIA_HEIGHT = 350;
+
+/** The listing's picture or video at the top of the detail, its tabs, viewer and pager. */
+export function MediaArea({ listing, lists }: { listing: Listing; lists: MediaLists }) {
+  const [view, setView] = useState<MediaView>(() => initialMediaView(listing, lists));
+  const [viewerImages, setViewerImages] = useState<string[] | null>(null);
+  const [pagerOpen, setPagerOpen] = useState(false);
+  const tabs = useMemo(() => galleryTabs(lists), [lists]);
+
+  const choose = (tab: MediaTab) => setView((v) => selectTab(v, tab, listing, lists));
+
+  const press = () => {
+    const opens = mediaPress(view.tab, lists);
+    if (!opens) return;
+    if (opens.kind === 'viewer') setViewerImages(opens.images);
+    else setPagerOpen(true);
+  };
+
+  const showsVideo = view.tab === 'video' && view.videoPreview !== '';
+
+  return (
+    <View style={styles.area}>
+      <Pressable
+        style={styles.fill}
+        onPress={press}
+        accessibilityRole="button"
+        accessibilityLabel={showsVideo ? '播放视频' : '查看图片'}
+        testID="detail.media"
+      >
+        {showsVideo ? (
+          <View style={[styles.fill, styles.dark]}>
+            <video.Surface
+              uri={view.videoPreview}
+              playing={false}
+              style={styles.fill}
+              testID="detail.media.video"
+            />
+            <View style={styles.middle} pointerEvents="none">
+              <View style={styles.round}>
+                <Icon name="play" size={36} color="#fff" />
+              </View>
+            </View>
+          </View>
+        ) : (
+          <>
+            <Image
+              source={view.picture ? { uri: view.picture } : placeholder}
+              style={styles.fill}
+              resizeMode="cover"
+              testID="detail.media.picture"
+            />
+            <View style={styles.middle} pointerEvents="none">
+              <View style={styles.badge}>
+                <Icon name="images-outline" size={18} color="#fff" />
+                <Text style={styles.badgeText}>{`${view.counter}张`}</Text>
+              </View>
+            </View>
+          </>
+        )}
+      </Pressable>
+
+      {tabs.length > 0 ? (
+        <View style={styles.strip}>
+          {tabs.map(({ tab, title }) => {
+            const selected = tab === view.tab;
+            return (
+              <Pressable
+                key={tab}
+                onPress={() => choose(tab)}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                style={[styles.tab, selected && styles.tabSelected]}
+              >
+                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{title}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+
+      <ImageViewer
+        images={viewerImages ?? []}
+        visible={viewerImages !== null}
+        onClose={() => setViewerImages(null)}
+      />
+      <SmallVideo data={lists.video} open={pagerOpen} onClose={() => setPagerOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { height: MEDIA_HEIGHT, backgroundColor: '#ddd' },
+  fill: { flex: 1, width: '100%' },
+  dark: { backgroundColor: '#111' },
+  middle: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  round: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 14,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  badgeText: { color: '#fff', fontSize: 14 },
+  strip: {
+    position: 'absolute',
+    bottom: 14,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    padding: 3,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  tab: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 13 },
+  tabSelected: { backgroundColor: '#fff' },
+  tabText: { color: '#fff', fontSize: 12 },
+  tabTextSelected: { color: '#222' },
+});

@@ -1,0 +1,88 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { WechatScene } from '@/platform/wechat';
+import { Icon, type IconName } from '@/platform/icons';
+
+const ROWS: { scene: WechatScene; label: string; icon: IconName; color: string }[] = [
+  { scene: 'session', label: '微信聊天', icon: 'chatbubbles', color: '#07c160' },
+  { scene: 'timeline', label: '微信朋友圈', icon: 'aperture', color: '#07c160' },
+  { scene: 'favorite', label: '微信收藏', icon: 'cube', color: '#f5a623' },
+];
+
+/** Where to share the listing to; the choice closes the sheet before the share starts. */
+export function ShareSheet({
+  open,
+  onClose,
+  onShare,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onShare: (scene: WechatScene) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.dim}>
+        <Pressable
+          style={styles.fill}
+          onPress={onClose}
+          accessibilityLabel="关闭分享"
+          testID="detail.share.dim"
+        />
+        <View style={[styles.panel, { paddingBottom: insets.bottom }]}>
+          {ROWS.map((row) => (
+            <Pressable
+              key={row.scene}
+              style={styles.row}
+              accessibilityRole="button"
+              onPress={() => {
+                onClose();
+                onShare(row.scene);
+              }}
+            >
+              <Icon name={row.icon} size={24} color={row.color} />
+              <Text style={styles.label}>{row.label}</Text>
+            </Pressable>
+          ))}
+          <Pressable
+            style={[styles.row, styles.cancel]}
+            accessibilityRole="button"
+            onPress={onClose}
+          >
+            <Text style={[styles.label, styles.cancelText]}>取消</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.2)', justifyContent: 'flex-end' },
+  fill: { flex: 1 },
+  panel: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    overflow: 'hidden',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    height: 54,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  label: { fontSize: 16, color: '#222' },
+  cancel: {
+    justifyContent: 'center',
+    borderBottomWidth: 0,
+    borderTopWidth: 6,
+    borderTopColor: '#f5f5f5',
+  },
+  cancelText: { color: '#666' },
+});
