@@ -1,9 +1,14 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { About } from '@/account/About';
+import { PrivacyPolicy, UserXy } from '@/account/Agreement';
+import { ConcatUs } from '@/account/ConcatUs';
+import { Login } from '@/account/Login';
 import { Detail } from '@/detail/Detail';
 import type { RouteName } from '@/foundation/navigation';
 
+import { Html } from './Html';
 import { Tabs } from './Tabs';
 
 export type RouteDef = {
@@ -21,6 +26,12 @@ const noBackGesture: NativeStackNavigationOptions = {
 
 export const ROUTES: RouteDef[] = [
   { name: 'Index', component: Tabs },
+  { name: 'Login', component: Login },
+  { name: 'Html', component: Html },
+  { name: 'UserXy', component: UserXy },
+  { name: 'Privacy', component: PrivacyPolicy },
+  { name: 'About', component: About },
+  { name: 'ConcatUs', component: ConcatUs },
   { name: 'Detail', component: Detail },
 ];
 

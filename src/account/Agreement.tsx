@@ -1,0 +1,49 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { HtmlView } from '@/platform/htmlView';
+import { colors } from '@/ui/theme';
+
+import { getRules } from './api';
+import { BackBar } from './BackBar';
+
+/** One agreement page: loaded once when it first shows; a failure leaves it empty. */
+function AgreementPage({ title, kind }: { title: string; kind: 'xy' | 'privacy' }) {
+  const [html, setHtml] = useState('');
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    let live = true;
+    getRules(kind).then((answer) => {
+      if (!live || !answer || !answer.success || !answer.data) return;
+      setHtml((kind === 'xy' ? answer.data.user_xy : answer.data.privacy) ?? '');
+    });
+    return () => {
+      live = false;
+    };
+  }, [kind]);
+
+  return (
+    <View style={styles.page}>
+      <BackBar title={title} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <HtmlView html={html} contentWidth={width - 20} color="#222" />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Route "UserXy". */
+export function UserXy() {
+  return <AgreementPage title="岚栖用户协议" kind="xy" />;
+}
+
+/** Route "Privacy" (the sheet of the Login screen is `Privacy`). */
+export function PrivacyPolicy() {
+  return <AgreementPage title="岚栖隐私策略" kind="privacy" />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 10, paddingVertical: 10 },
+});
