@@ -10,6 +10,7 @@ import {
   bannerTotals,
   customPriceFilter,
   groupCities,
+  isBound,
   isClosed,
   keywordFilter,
   layoutFilter,
@@ -213,5 +214,19 @@ describe('paging', () => {
     ['a failed call empties the list', false, 1, { ...shown, rows: [] }],
   ])('%s', (_, answer, page, expected) => {
     expect(applyPage(shown, answer, page)).toEqual(expected);
+  });
+});
+
+describe('community district binding', () => {
+  it.each<[unknown, boolean]>([
+    ['', false],
+    [0, false],
+    ['0', false],
+    [null, false],
+    [undefined, false],
+    [3, true],
+    ['3', true],
+  ])('%j is bound: %s', (value, bound) => {
+    expect(isBound(value)).toBe(bound);
   });
 });

@@ -293,3 +293,10 @@ export function applyPage<T>(
 }
 
 export const hasMore = (p: Pages<unknown>) => p.totalPages > p.page;
+
+/** Whether the back office has bound a community to a district: empty, 0 and missing are not. */
+export function isBound(cityAreaId: unknown): boolean {
+  return (
+    cityAreaId !== undefined && cityAreaId !== null && cityAreaId !== '' && Number(cityAreaId) !== 0
+  );
+}

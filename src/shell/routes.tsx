@@ -6,6 +6,11 @@ import { PrivacyPolicy, UserXy } from '@/account/Agreement';
 import { ConcatUs } from '@/account/ConcatUs';
 import { Login } from '@/account/Login';
 import { Detail } from '@/detail/Detail';
+import { ChooseArea } from '@/discovery/ChooseArea';
+import { List } from '@/discovery/List';
+import { Location } from '@/discovery/Location';
+import { Search } from '@/discovery/Search';
+import { Sousuo } from '@/discovery/Sousuo';
 import type { RouteName } from '@/foundation/navigation';
 
 import { Html } from './Html';
@@ -33,6 +38,11 @@ export const ROUTES: RouteDef[] = [
   { name: 'About', component: About },
   { name: 'ConcatUs', component: ConcatUs },
   { name: 'Detail', component: Detail },
+  { name: 'List', component: List },
+  { name: 'Sousuo', component: Sousuo },
+  { name: 'Search', component: Search },
+  { name: 'Location', component: Location },
+  { name: 'ChooseArea', component: ChooseArea },
 ];
 
 export const NO_BACK_GESTURE: RouteName[] = ['Html', 'Login'];

@@ -1,0 +1,171 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { useNav } from '@/foundation/navigation';
+import { getStateForKey, setStateForKey, useStateX } from '@/foundation/store';
+import { toast } from '@/platform/toast';
+
+import { envelope, fakeBackend, renderStack } from './__fakes__/backend';
+import { ChooseArea } from './ChooseArea';
+import { Location } from './Location';
+
+jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));
+
+const cities = [
+  { city_name: '兴义', letter: 'X' },
+  { city_name: '安顺', letter: 'A' },
+  { city_name: '西安', letter: 'X' },
+];
+const community = (area_id: number, area_name: string, city_area_id: unknown) => ({
+  area_id,
+  area_name,
+  city_area_id,
+  fengmian: '',
+  house_total: 3,
+  area_price_min: 5000,
+  area_price_max: 8000,
+  address: `${area_name}路1号`,
+});
+const communities: Record<string, ReturnType<typeof community>[]> = {
+  兴义: [community(1, '阳光小区', 11), community(2, '未绑定小区', ''), community(3, '零号小区', 0)],
+  安顺: [community(9, '安顺花园', 21)],
+};
+
+function backend() {
+  return fakeBackend({
+    '/v1/services/get.city': () => envelope(cities),
+    '/v1/services/get.area': (body) => {
+      const rows = communities[String(body.city)] ?? [];
+      const k = body.keywords as string | undefined;
+      return envelope(k ? rows.filter((r) => r.area_name.includes(k)) : rows);
+    },
+  });
+}
+
+/** The home tab's stand-in: the app's city, and the ways into the screens under test. */
+function Front() {
+  const nav = useNav();
+  const choseArea = useStateX<{ area_name: string }>('choseArea');
+  return (
+    <>
+      <Text>{`city ${useStateX<string>('city', '')}`}</Text>
+      <Text>{`chosen ${choseArea ? JSON.stringify(choseArea) : 'none'}`}</Text>
+      <Text onPress={() => nav.navigate('Location')}>to Location</Text>
+      <Text onPress={() => nav.navigate('ChooseArea', { type: 'chose' })}>to chose</Text>
+      <Text onPress={() => nav.navigate('ChooseArea', { type: 'source' })}>to source</Text>
+    </>
+  );
+}
+
+const open = async (link: string) => {
+  renderStack({ Index: Front, Location, ChooseArea }, 'Index');
+  fireEvent.press(await screen.findByText(link));
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setStateForKey('city', '兴义');
+  setStateForKey('choseArea', null);
+  jest.mocked(toast.show).mockClear();
+});
+
+describe('Location', () => {
+  it('lists the cities by letter and makes the pressed one the app city, kept in storage', async () => {
+    backend();
+    await open('to Location');
+    expect(await screen.findByText('城市切换')).toBeTruthy();
+    await screen.findByText('安顺');
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      '城市切换',
+      'A',
+      'X',
+    ]);
+    expect(screen.getByText('网点有限 暂不支持定位')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('安顺'));
+    expect(await screen.findByText('city 安顺')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem('city')).toBe('安顺'));
+  });
+});
+
+describe('ChooseArea', () => {
+  it('in chose mode hands a bound community back through choseArea', async () => {
+    backend();
+    await open('to chose');
+    expect(await screen.findByText('选择小区')).toBeTruthy();
+    fireEvent.press(await screen.findByText('阳光小区'));
+    expect(
+      await screen.findByText(
+        'chosen {"city":"兴义","area_id":1,"area_name":"阳光小区","city_area_id":11}',
+      ),
+    ).toBeTruthy();
+  });
+
+  it.each(['未绑定小区', '零号小区'])(
+    'in chose mode refuses %s, which has no district, and stays',
+    async (name) => {
+      backend();
+      await open('to chose');
+      fireEvent.press(await screen.findByText(name));
+      expect(toast.show).toHaveBeenCalledWith('提醒管理员将本小区绑定城市片区', 'error');
+      expect(screen.getByText('选择小区')).toBeTruthy();
+      expect(getStateForKey('choseArea')).toBeNull();
+    },
+  );
+
+  it('in source mode opens the listings of the community', async () => {
+    backend();
+    await open('to source');
+    expect(await screen.findByText('小区房源')).toBeTruthy();
+    fireEvent.press(await screen.findByText('阳光小区'));
+    expect(await screen.findByText('List {"area_id":1}')).toBeTruthy();
+  });
+
+  it('searches by keyword, and an empty submission lists all again without keywords', async () => {
+    const api = backend();
+    await open('to source');
+    await screen.findByText('阳光小区');
+    const input = screen.getByPlaceholderText('快捷搜索小区名');
+    fireEvent.changeText(input, '无此');
+    fireEvent(input, 'submitEditing');
+    expect(await screen.findByText('未查询到小区数据')).toBeTruthy();
+    fireEvent.changeText(input, '');
+    fireEvent(input, 'submitEditing');
+    expect(await screen.findByText('阳光小区')).toBeTruthy();
+    expect(api.bodies('/v1/services/get.area')).toEqual([
+      { city: '兴义' },
+      { city: '兴义', keywords: '无此' },
+      { city: '兴义' },
+    ]);
+  });
+
+  it('changes its own city in the picker, leaving the app city alone', async () => {
+    const api = backend();
+    await open('to source');
+    await screen.findByText('阳光小区');
+    fireEvent.press(screen.getByLabelText('选择城市，当前兴义'));
+    expect(await screen.findByText('选择城市')).toBeTruthy();
+    fireEvent.press(await screen.findByText('安顺'));
+    expect(await screen.findByText('安顺花园')).toBeTruthy();
+    expect(screen.queryByText('阳光小区')).toBeNull();
+    expect(api.bodies('/v1/services/get.area').at(-1)).toEqual({ city: '安顺' });
+
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByText('city 兴义')).toBeTruthy();
+    expect(await AsyncStorage.getItem('city')).toBeNull();
+  });
+
+  it('keeps the rows it has when a later call fails', async () => {
+    const api = backend();
+    await open('to source');
+    await screen.findByText('阳光小区');
+    api.handlers['/v1/services/get.area'] = () => ({ success: false, message: 'bad' });
+    const input = screen.getByPlaceholderText('快捷搜索小区名');
+    fireEvent.changeText(input, '阳光');
+    fireEvent(input, 'submitEditing');
+    await waitFor(() => expect(api.bodies('/v1/services/get.area')).toHaveLength(2));
+    expect(screen.getByText('未绑定小区')).toBeTruthy();
+  });
+});

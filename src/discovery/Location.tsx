@@ -1,0 +1,35 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useNav } from '@/foundation/navigation';
+import { A } from '@/foundation/storage';
+import { setStateForKey } from '@/foundation/store';
+import { colors } from '@/ui/theme';
+
+import { CityList } from './CityList';
+import type { CityRow } from './model';
+import { TopBar } from './TopBar';
+import { useCitySections } from './useCitySections';
+
+/** Chooses the app's current city; it is kept for the next start. */
+export function Location() {
+  const nav = useNav();
+  const sections = useCitySections();
+
+  const pick = (city: CityRow) => {
+    setStateForKey('city', city.city_name);
+    A('city', city.city_name).catch((error: unknown) =>
+      console.warn('[city] could not be stored', String(error)),
+    );
+    nav.goBack();
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="城市切换" onLead={() => nav.goBack()} />
+      <CityList sections={sections} onPick={pick} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
