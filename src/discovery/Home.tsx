@@ -91,6 +91,7 @@ export function Home() {
   const [scrollEnabled, setScrollEnabled] = useState(true);
   const [footerHeight, setFooterHeight] = useState(0);
   const offset = useRef(0);
+  const headerHeight = useRef(0);
   const listRef = useRef<SectionList<ListingSummary>>(null);
 
   const go = useCallback(
@@ -128,7 +129,8 @@ export function Home() {
 
   const onTouch = useCallback(() => {
     if (offset.current < STICK_OFFSET) {
-      listRef.current?.scrollToLocation({ sectionIndex: 0, itemIndex: 0, animated: true });
+      // up to the filter bar, which then sticks at the top over the rows
+      listRef.current?.getScrollResponder()?.scrollTo({ y: headerHeight.current, animated: true });
     }
     setScrollEnabled(false);
     setFooterHeight(850);
@@ -155,7 +157,7 @@ export function Home() {
   const totals = bannerTotals(appInfo, counts);
 
   const header = (
-    <View>
+    <View onLayout={(e) => (headerHeight.current = e.nativeEvent.layout.height)}>
       <View style={styles.grid}>
         {SHORTCUTS.map((line, i) => (
           <View key={i} style={styles.gridRow}>
@@ -230,7 +232,6 @@ export function Home() {
         onEndReachedThreshold={0.1}
         refreshing={false}
         onRefresh={onRefresh}
-        onScrollToIndexFailed={() => undefined}
         removeClippedSubviews
         initialNumToRender={8}
         maxToRenderPerBatch={10}
