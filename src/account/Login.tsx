@@ -128,7 +128,8 @@ export function Login() {
     if (!result.ok) return;
     if (await keepLogin(result.envelope)) {
       leaving.current = true;
-      nav.navigate('Index');
+      // back to the tab shell as the member left it (the tab they came from stays focused)
+      nav.popTo('Index');
       return;
     }
     toast.show(result.envelope.message ?? '', 'error');

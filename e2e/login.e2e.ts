@@ -1,0 +1,113 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { type Stack, agreeToNotice, launchBrowser, newPhone, startStack } from './harness';
+
+type Outbox = { data: { mobile: string; template_name: string; code: string }[] };
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function latestCode(mobile: string, template = 'Login'): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const outbox = await stack.dev<Outbox>('/dev/outbox');
+    const sent = outbox.data.find((m) => m.mobile === mobile && m.template_name === template);
+    if (sent) return sent.code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no ${template} code for ${mobile}`);
+}
+
+/** From a fresh start to the Login screen, the way a user gets there: the Me tab's prompt. */
+async function openLogin(page: Page) {
+  await page.goto(stack.url);
+  await agreeToNotice(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('登录/注册').click();
+  await page.getByText('欢迎使用岚栖').waitFor();
+}
+
+const token = (page: Page) => page.evaluate(() => localStorage.getItem('userToken'));
+
+describe('getting in', () => {
+  it('logs a new number in by SMS code and ends on the tab shell', async () => {
+    const { context, page } = await newPhone(browser);
+    await openLogin(page);
+    await page.getByPlaceholder('请输入手机号码').fill('13912345678');
+    await page.getByRole('checkbox', { name: '阅读并同意' }).click();
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByText('请输入您的验证码').waitFor();
+    await page.getByText('秒后可重新发送').waitFor();
+
+    const code = await latestCode('13912345678');
+    await page.keyboard.type(code);
+    await page.getByText('岚栖用户5678').waitFor();
+    await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
+    expect(await token(page)).toBeTruthy();
+    await context.close();
+  });
+
+  it('logs the demo member in with the password, and a rejected token logs out at the next start', async () => {
+    const { context, page } = await newPhone(browser);
+    await openLogin(page);
+    await page.getByText('账号密码登录').click();
+    await page.getByPlaceholder('请输入手机号码').fill('13800000001');
+    await page.getByPlaceholder('请输入密码').fill('Lanqi2024');
+    await page.getByRole('checkbox', { name: '阅读并同意' }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('岚栖体验用户').waitFor();
+    expect(await token(page)).toBeTruthy();
+
+    await stack.dev('/dev/faults', { path: '/v1/member/ping', mode: '401' });
+    await page.reload();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('登录/注册').waitFor();
+    await page.waitForFunction(() => localStorage.getItem('userToken') === null);
+    await context.close();
+  });
+
+  it('asks a WeChat member for a number; binding one that has an account merges and logs out', async () => {
+    const { context, page } = await newPhone(browser);
+    await openLogin(page);
+    await page.getByRole('checkbox', { name: '阅读并同意' }).click();
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByText('微信登录需要绑定手机号').waitFor();
+
+    await page.getByPlaceholder('输入您需要绑定的手机号码').fill('13800000002');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByText('60S').waitFor();
+    await page.getByPlaceholder('请输入验证码').fill(await latestCode('13800000002'));
+    await page.getByRole('button', { name: '绑定手机号码' }).click();
+
+    await page.getByText('微信登录需要绑定手机号').waitFor({ state: 'detached' });
+    await page.getByText('您之前的账户已经合并,请重新登录').waitFor();
+    await page.getByText('登录/注册').waitFor();
+    expect(await token(page)).toBeNull();
+    await context.close();
+  });
+
+  it('opens the maintenance page when the service is closed, and it cannot be left', async () => {
+    await stack.dev('/dev/app-info', { app_switch: 2 });
+    const { context, page } = await newPhone(browser);
+    await page.goto(stack.url);
+    // the home screen opens the notice page at once, so the tab bar never settles in view
+    await page.getByText('用户须知').waitFor();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByText('系统维护提示').waitFor();
+    expect(await page.getByRole('button', { name: '返回' }).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByText('系统维护提示').waitFor();
+    await stack.dev('/dev/app-info', { app_switch: 1 });
+    await context.close();
+  });
+});
