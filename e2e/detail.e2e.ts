@@ -1,0 +1,274 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { Fmt } from '@/foundation/format';
+
+import { encryptToken } from '../server/token';
+import { type Stack, agreeToNotice, launchBrowser, newPhone, startStack } from './harness';
+
+const { loadSettings } = require('../config/settings.js');
+
+let stack: Stack;
+let browser: Browser;
+let listing: Row;
+let video: Buffer;
+
+type Row = {
+  id: number;
+  area_name: string;
+  dong: string;
+  floor_number: string;
+  s: number;
+  t: number;
+  w: number;
+  cx: string;
+  price_total: number;
+  price_single: number;
+  pics: string;
+};
+
+// A floor number no demo listing has, so the home row can be found by its title.
+const FLOOR = '8808';
+const EXTERIOR = ['house-3.png', 'house-9.png'];
+const VIDEOS = ['lanqi/e2e/walk-1.webm', 'lanqi/e2e/walk-2.webm'];
+
+/**
+ * Dresses one approved listing as the case under test and puts it at the top of the
+ * home list: no unit, long-term property right, no opening date, negotiable commission,
+ * two exterior pictures (the second one the cover), two videos and no floor plans.
+ */
+function seedListing(dataDir: string): Row {
+  const db = new Database(join(dataDir, 'lanqi.sqlite'));
+  try {
+    const { id, pics } = db
+      .prepare(
+        `SELECT id, pics FROM listings WHERE state = 2 AND uid != 1 AND city_name = '兴义'
+         ORDER BY id LIMIT 1 OFFSET 5`,
+      )
+      .get() as { id: number; pics: string };
+    const base = (JSON.parse(pics) as { url: string }[])[0].url.replace(/[^/]+$/, '');
+    const bucketRoot = base.replace(/lanqi\/demo\/$/, '');
+    const item = (url: string, index: number) => ({ url, uid: url, index, status: 'ok' });
+    db.prepare(
+      `UPDATE listings SET zd = 1, create_time = '2099-12-31 23:59:59', danyuan = '', cq_year = 0,
+         open_date = '', yjbfb = NULL, floor_number = ?, hxt = '[]', wbt = ?, video = ? WHERE id = ?`,
+    ).run(
+      FLOOR,
+      JSON.stringify(EXTERIOR.map((name, i) => item(base + name, i === 1 ? 1 : 0))),
+      JSON.stringify(VIDEOS.map((key) => item(bucketRoot + key, 0))),
+      id,
+    );
+    return db.prepare('SELECT * FROM listings WHERE id = ?').get(id) as Row;
+  } finally {
+    db.close();
+  }
+}
+
+/** A short real webm, recorded from a canvas by the browser itself. */
+async function recordVideo(): Promise<Buffer> {
+  const { context, page } = await newPhone(browser);
+  await page.goto(`${stack.url}/dev/outbox`);
+  const base64 = (await page.evaluate(`(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const g = canvas.getContext('2d');
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
+    const chunks = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise((r) => (recorder.onstop = r));
+    recorder.start();
+    for (let frame = 0; frame < 30; frame++) {
+      g.fillStyle = frame % 2 ? '#29abe2' : '#ff7a45';
+      g.fillRect(0, 0, 64, 64);
+      await new Promise((r) => setTimeout(r, 40));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  })()`)) as string;
+  await context.close();
+  return Buffer.from(base64, 'base64');
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+  listing = seedListing(stack.dataDir);
+  video = await recordVideo();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+/** A phone on the home screen, past the notice; with a sign token when given one. */
+async function phone(sign?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await newPhone(browser);
+  if (sign) {
+    await context.addInitScript((value) => {
+      localStorage.setItem('userToken', value);
+      localStorage.setItem('seeRole', 'yes');
+    }, sign);
+  }
+  await page.route('**/lanqi/e2e/*.webm', (route) =>
+    route.fulfill({ status: 200, contentType: 'video/webm', body: video }),
+  );
+  await page.goto(stack.url);
+  if (sign) await page.getByRole('tab', { name: '首页' }).waitFor();
+  else await agreeToNotice(page);
+  return { context, page };
+}
+
+async function openListing(page: Page) {
+  await page.getByText(`${FLOOR}号`, { exact: false }).first().click();
+  await page.getByText('所属小区').waitFor();
+}
+
+async function login(mobile: string, password: string): Promise<string> {
+  const { tokenPassphrase } = loadSettings({});
+  const response = await fetch(`${stack.url}/v1/member/password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: encryptToken(Fmt(), tokenPassphrase) },
+    body: JSON.stringify({ mobile, password }),
+  });
+  const answer = (await response.json()) as { success: boolean; sign?: string };
+  if (!answer.success || !answer.sign) throw new Error('demo login failed');
+  return answer.sign;
+}
+
+/** Polls until `read` yields something: the share reaches the stand-in after the tap. */
+async function until<T>(read: () => Promise<T | undefined>): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error('condition not reached in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+// Passed as text: the test file is compiled, and its helpers do not exist in the page.
+const waitPaused = (page: Page, i: number, paused: boolean) =>
+  page.waitForFunction(
+    `(() => {
+      const el = document.querySelector('[data-testid="smallVideo.video.${i}"] video');
+      return !!el && el.paused === ${paused};
+    })()`,
+  );
+
+describe('listing detail', () => {
+  it('shows a visitor the facts as the data says and shares the listing to Moments', async () => {
+    const { context, page } = await phone();
+    await openListing(page);
+
+    const l = listing;
+    await page.getByText(`${l.area_name} ${l.s}室${l.t}厅${l.w}卫 ${l.cx}朝向`).waitFor();
+    await page.getByText(`${l.area_name} ${l.dong}栋 ${FLOOR}号`, { exact: true }).waitFor();
+    for (const text of ['长期', '未知', '面议']) {
+      await page.getByText(text, { exact: true }).waitFor();
+    }
+    await page.getByText('小区信息').waitFor();
+    await page.getByText('交通及周边').waitFor();
+
+    expect(await page.getByRole('button', { name: '登录后联系他' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: '收藏' }).count()).toBe(0);
+    expect(await page.getByText('联系Ta').count()).toBe(0);
+
+    await page.getByRole('button', { name: '分享' }).click();
+    await page.getByRole('button', { name: '微信朋友圈' }).click();
+    await page.getByText('微信朋友圈').waitFor({ state: 'detached' });
+
+    type Share = { title: string; description: string; webpageUrl: string; scene: string };
+    const share = await until(async () => {
+      const { data } = await stack.dev<{ data: Share[] }>('/dev/wechat/shares');
+      return data[0];
+    });
+    expect(share).toMatchObject({
+      title: `${l.area_name}${l.s}室${l.t}厅${l.w}卫${l.cx}朝向`,
+      description: `岚栖-总价${l.price_total}万,单价${l.price_single}元/m²`,
+      webpageUrl: `${stack.url}/house/detail.html?house_id=${l.id}`,
+      scene: 'timeline',
+    });
+
+    await page.getByRole('button', { name: '登录后联系他' }).click();
+    await page.getByText('所属小区').waitFor({ state: 'hidden' });
+    await context.close();
+  });
+
+  it('walks the gallery: tabs with counts, the exterior cover and viewer, the video pager', async () => {
+    const { context, page } = await phone();
+    await openListing(page);
+
+    const interior = (JSON.parse(listing.pics) as unknown[]).length;
+    await page.getByRole('button', { name: `室内图(${interior})` }).waitFor();
+    await page.getByRole('button', { name: '外部图(2)' }).waitFor();
+    await page.getByRole('button', { name: '视频(2)' }).waitFor();
+    expect(await page.getByText(/户型图/).count()).toBe(0);
+
+    const picture = page.locator('[data-testid="detail.media.picture"] img');
+    await page.getByRole('button', { name: '外部图(2)' }).click();
+    await page.getByText('2张').waitFor();
+    expect(await picture.getAttribute('src')).toMatch(new RegExp(`${EXTERIOR[1]}$`));
+
+    await page.getByTestId('detail.media').click();
+    const first = page.locator('[data-testid="zoom.page.0"] img');
+    await first.waitFor({ state: 'attached' });
+    expect(await first.getAttribute('src')).toMatch(new RegExp(`${EXTERIOR[0]}$`));
+    const box = await page.getByTestId('zoom.page.0').boundingBox();
+    expect(Math.abs(box?.x ?? 999)).toBeLessThan(2);
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByTestId('zoom.page.0').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '视频(2)' }).click();
+    await page.getByRole('button', { name: '播放视频' }).click();
+    await page.getByText('房源视频').waitFor();
+    await waitPaused(page, 0, false);
+
+    const pager = page.getByTestId('smallVideo.pager');
+    const area = await pager.boundingBox();
+    await page.mouse.move(area!.x + area!.width / 2, area!.y + area!.height / 2);
+    await page.mouse.wheel(0, area!.height);
+    await waitPaused(page, 1, false);
+    await waitPaused(page, 0, true);
+
+    await page.getByLabel('视频2').click();
+    await waitPaused(page, 1, true);
+    await page.getByRole('button', { name: '播放', exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('lets a member add the listing as a favourite and remove it again', async () => {
+    const { context, page } = await phone(await login('13800000001', 'Lanqi2024'));
+    await openListing(page);
+
+    const db = new Database(join(stack.dataDir, 'lanqi.sqlite'), { readonly: true });
+    const saved = () =>
+      db
+        .prepare('SELECT title FROM follows WHERE member_id = 1 AND kind = 1 AND currentid = ?')
+        .all(listing.id) as { title: string }[];
+    try {
+      await page.getByRole('button', { name: '收藏' }).click();
+      await page.getByText('收藏成功').waitFor();
+      await page.getByRole('button', { name: '取消' }).waitFor();
+      const l = listing;
+      expect(saved()).toEqual([
+        { title: `${l.area_name}${l.s} 室 ${l.t} 厅 ${l.w}卫 ${l.cx} 朝向` },
+      ]);
+      expect(await page.getByRole('button', { name: '联系Ta' }).count()).toBe(1);
+
+      await page.getByRole('button', { name: '取消' }).click();
+      await page.getByText('取消收藏成功').waitFor();
+      await page.getByRole('button', { name: '收藏' }).waitFor();
+      expect(saved()).toEqual([]);
+    } finally {
+      db.close();
+    }
+    await context.close();
+  });
+});
