@@ -7,6 +7,7 @@
 // limits apply under the prefix.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -37,7 +38,14 @@ export type ObjectStoreOptions = {
   prefix?: string;
 };
 
-type Body = { bytes: Buffer; crc64: string; sha256: string | null };
+/** A received body: in memory (`bytes`) or in a scratch file (`file`) until stored. */
+type Body = {
+  bytes: Buffer | null;
+  file: string | null;
+  size: number;
+  crc64: string;
+  sha256: string | null;
+};
 
 class S3Error extends Error {
   constructor(
@@ -139,65 +147,81 @@ function cors(request: FastifyRequest, reply: FastifyReply) {
   reply.header('access-control-expose-headers', `ETag, ${CRC_HEADER}`);
 }
 
-/** Collects a raw body, hashing it while it arrives so hashing overlaps the transfer. */
-function readBody(
-  request: FastifyRequest,
-  payload: NodeJS.ReadableStream,
-  done: (err: Error | null, body?: Body) => void,
-) {
-  const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > MAX_REQUEST_BYTES) {
-    done(
-      new S3Error(
-        400,
-        'EntityTooLarge',
-        `A request body may not exceed ${MAX_REQUEST_BYTES} bytes.`,
-      ),
-    );
-    return;
-  }
-  const wantSha = /^[0-9a-f]{64}$/.test(String(request.headers['x-amz-content-sha256'] ?? ''));
-  const sha = wantSha ? createHash('sha256') : null;
-  const chunks: Buffer[] = [];
-  let size = 0;
-  let crc = crc64Init();
-  let failed = false;
-  payload.on('data', (chunk: Buffer) => {
-    if (failed) return;
-    size += chunk.length;
-    if (size > MAX_REQUEST_BYTES) {
-      failed = true;
-      done(
-        new S3Error(
-          400,
-          'EntityTooLarge',
-          `A request body may not exceed ${MAX_REQUEST_BYTES} bytes.`,
-        ),
-      );
+const tooLarge = () =>
+  new S3Error(400, 'EntityTooLarge', `A request body may not exceed ${MAX_REQUEST_BYTES} bytes.`);
+
+/**
+ * Reads a raw body, hashing it while it arrives so hashing overlaps the
+ * transfer. Object and part bodies (PUT) go straight to a scratch file, so
+ * storing them is a rename; the small XML bodies of POST stay in memory.
+ */
+function bodyReader(store: ObjectStore) {
+  return (
+    request: FastifyRequest,
+    payload: NodeJS.ReadableStream,
+    done: (err: Error | null, body?: Body) => void,
+  ) => {
+    if (Number(request.headers['content-length'] ?? 0) > MAX_REQUEST_BYTES) {
+      done(tooLarge());
       return;
     }
-    crc = crc64Update(crc, chunk);
-    sha?.update(chunk);
-    chunks.push(chunk);
-  });
-  payload.on('error', (err: Error) => {
-    if (!failed) {
+    const wantSha = /^[0-9a-f]{64}$/.test(String(request.headers['x-amz-content-sha256'] ?? ''));
+    const sha = wantSha ? createHash('sha256') : null;
+    const file = request.method === 'PUT' ? store.scratchPath() : null;
+    // A deep write queue: the disk should not hold the socket back for a 5 MiB part.
+    const out = file ? fs.createWriteStream(file, { highWaterMark: 8 * 1024 * 1024 }) : null;
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let crc = crc64Init();
+    let failed = false;
+    const fail = (err: Error) => {
+      if (failed) return;
       failed = true;
+      out?.destroy();
+      if (file) fs.rm(file, { force: true }, () => undefined);
       done(err);
-    }
-  });
-  payload.on('end', () => {
-    if (failed) return;
-    done(null, {
-      bytes: Buffer.concat(chunks, size),
-      crc64: crc64Digest(crc),
-      sha256: sha ? sha.digest('hex') : null,
+    };
+    out?.on('error', fail);
+    out?.on('drain', () => payload.resume());
+    payload.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > MAX_REQUEST_BYTES) {
+        fail(tooLarge());
+        return;
+      }
+      crc = crc64Update(crc, chunk);
+      sha?.update(chunk);
+      if (out) {
+        if (!out.write(chunk)) payload.pause();
+      } else {
+        chunks.push(chunk);
+      }
     });
-  });
+    payload.on('error', fail);
+    payload.on('end', () => {
+      if (failed) return;
+      const body: Body = {
+        bytes: out ? null : Buffer.concat(chunks, size),
+        file,
+        size,
+        crc64: crc64Digest(crc),
+        sha256: sha ? sha.digest('hex') : null,
+      };
+      if (out) out.end(() => done(null, body));
+      else done(null, body);
+    });
+  };
+}
+
+async function* segmentsInOrder(files: string[]) {
+  for (const file of files) yield* fs.createReadStream(file);
 }
 
 const EMPTY: Body = {
   bytes: Buffer.alloc(0),
+  file: null,
+  size: 0,
   crc64: '0',
   sha256: createHash('sha256').digest('hex'),
 };
@@ -247,7 +271,13 @@ async function objectStorePlugin(
 ) {
   // Raw bytes whatever the content type: the API's JSON parser must not see these bodies.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', readBody);
+  app.addContentTypeParser('*', bodyReader(store));
+  // A scratch file that no handler moved into place (a refused or failed
+  // request) goes once the answer is out.
+  app.addHook('onResponse', async (request) => {
+    const file = (request.body as Body | undefined)?.file;
+    if (file) fs.rm(file, { force: true }, () => undefined);
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     cors(request, reply);
@@ -334,7 +364,11 @@ async function objectStorePlugin(
       .header('etag', info.etag)
       .header(CRC_HEADER, info.crc64)
       .header('cache-control', 'public, max-age=3600');
-    return reply.send(fs.createReadStream(info.path));
+    return reply.send(
+      info.segments.length === 1
+        ? fs.createReadStream(info.segments[0])
+        : Readable.from(segmentsInOrder(info.segments)),
+    );
   });
 
   app.put('/*', async (request, reply) => {
@@ -352,11 +386,15 @@ async function objectStorePlugin(
           `partNumber must be a whole number from 1 to ${MAX_PARTS}.`,
         );
       }
-      const part = store.putPart(uploadId, partNumber, body.bytes, body.crc64);
+      const part = body.file
+        ? store.putPartFile(uploadId, partNumber, body.file, body)
+        : store.putPart(uploadId, partNumber, body.bytes ?? Buffer.alloc(0), body.crc64);
       return reply.header('etag', part.etag).header(CRC_HEADER, part.crc64).send();
     }
     const contentType = request.headers['content-type'] ?? 'application/octet-stream';
-    const stored = store.put(t.bucket, t.key, body.bytes, contentType);
+    const stored = body.file
+      ? store.putFile(t.bucket, t.key, body.file, { ...body, contentType })
+      : store.put(t.bucket, t.key, body.bytes ?? Buffer.alloc(0), contentType);
     return reply.header('etag', stored.etag).header(CRC_HEADER, stored.crc64).send();
   });
 
@@ -378,7 +416,7 @@ async function objectStorePlugin(
     }
     if (t.params.has('uploadId')) {
       const uploadId = openUpload(t);
-      const wanted = parseCompleteXml(body.bytes.toString('utf8'));
+      const wanted = parseCompleteXml((body.bytes ?? Buffer.alloc(0)).toString('utf8'));
       const have = store.parts(uploadId);
       if (wanted.some((p, i) => i > 0 && p.partNumber <= wanted[i - 1].partNumber)) {
         throw new S3Error(400, 'InvalidPartOrder', 'The list of parts was not in ascending order.');

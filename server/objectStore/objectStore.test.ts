@@ -447,11 +447,33 @@ describe('object store refusals', () => {
 });
 
 describe('disk layout', () => {
+  it('replaces an object on a second PUT, and keeps no scratch or old bytes', async () => {
+    const key = 'lanqi/replace.txt';
+    await send({ method: 'PUT', key, body: bytesOf('first version') });
+    await send({
+      method: 'PUT',
+      key,
+      body: bytesOf('second'),
+      headers: { 'content-type': 'text/plain' },
+    });
+    const get = await send({ method: 'GET', key, sign: false });
+    expect([text(get.bytes), get.headers.get(CRC_HEADER)]).toEqual(['second', crc64('second')]);
+    const { segments } = store.stat(BUCKET, key)!;
+    const objectDir = path.dirname(path.dirname(segments[0]));
+    const name = path.basename(path.dirname(segments[0])).split('.')[0];
+    expect(fs.readdirSync(objectDir).filter((f) => f.startsWith(name))).toHaveLength(2); // sidecar + one data dir
+    // Refused and replaced bodies above left nothing in the scratch space.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fs.readdirSync(path.join(dataDir, 'objects', 'tmp'))).toEqual([]);
+  });
+
   it('keeps objects under dataDir/objects whatever the key says', () => {
     const tricky = '../../outside/../../x';
     const { crc64: sum } = store.put(BUCKET, tricky, Buffer.from('inside'), 'text/plain');
     const info = store.stat(BUCKET, tricky)!;
-    expect(path.relative(path.join(dataDir, 'objects'), info.path)).not.toMatch(/^\.\./);
+    for (const segment of info.segments) {
+      expect(path.relative(path.join(dataDir, 'objects'), segment)).not.toMatch(/^\.\./);
+    }
     expect(store.get(BUCKET, tricky)).toEqual({
       bytes: Buffer.from('inside'),
       contentType: 'text/plain',

@@ -1,6 +1,10 @@
 // Objects on disk. Keys come from the network, so they never become paths:
 // each object lives under the SHA-256 of its bucket and key, with a JSON
 // sidecar holding what the key was and what the object is.
+//
+// An object's bytes are one or more segment files read in order: a simple PUT
+// writes one, a multipart upload keeps its parts as they came (as MinIO does),
+// so completing an upload moves files instead of copying 64 MiB.
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,8 +12,9 @@ import path from 'node:path';
 import { crc64, crc64Combine } from '@/foundation/crc64';
 
 export type StoredObject = { bytes: Buffer; contentType: string; crc64: string };
+/** `segments`: the files that hold the object's bytes, in order. */
 export type ObjectInfo = {
-  path: string;
+  segments: string[];
   size: number;
   contentType: string;
   crc64: string;
@@ -32,6 +37,23 @@ export interface ObjectStore {
   upload(uploadId: string): { bucket: string; key: string } | null;
   /** Stores one part; `crc` may be passed when the caller already hashed the bytes. */
   putPart(uploadId: string, partNumber: number, bytes: Buffer, crc?: string): PartInfo;
+  /**
+   * A fresh path in the store's scratch space, for bodies written to disk as
+   * they arrive; `putFile` / `putPartFile` then move them into place.
+   */
+  scratchPath(): string;
+  putFile(
+    bucket: string,
+    key: string,
+    file: string,
+    meta: { size: number; crc64: string; contentType: string },
+  ): { crc64: string; etag: string };
+  putPartFile(
+    uploadId: string,
+    partNumber: number,
+    file: string,
+    meta: { size: number; crc64: string },
+  ): PartInfo;
   /** The parts received so far, by part number. */
   parts(uploadId: string): Map<number, PartInfo>;
   /** Joins the chosen parts, in the order given, into the object. */
@@ -49,20 +71,34 @@ type Sidecar = {
   size: number;
   crc64: string;
   etag: string;
+  /** Directory beside the sidecar that holds segments 0 … count-1. */
+  data: string;
+  count: number;
 };
 type UploadMeta = { bucket: string; key: string; contentType: string; started: string };
 
 const UPLOAD_ID = /^[0-9a-f]{32}$/;
+const DATA_DIR_NAME = /^[0-9a-f]{64}\.[0-9a-f]{12}$/;
 
 /** ETags are the CRC-64 in hex: computed anyway, and cheaper than a second hash over every byte. */
 const etagOf = (crc: string, parts?: number) =>
   `"${BigInt(crc).toString(16).padStart(16, '0')}${parts === undefined ? '' : `-${parts}`}"`;
+
+const readJson = <T>(file: string): T | null => {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as T;
+  } catch {
+    return null;
+  }
+};
 
 export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore {
   const objectsDir = path.join(dataDir, 'objects');
   const tmpDir = path.join(objectsDir, 'tmp');
   const uploadsDir = path.join(objectsDir, 'uploads');
   for (const dir of [objectsDir, tmpDir, uploadsDir]) fs.mkdirSync(dir, { recursive: true });
+
+  const scratch = (suffix = '') => path.join(tmpDir, randomBytes(8).toString('hex') + suffix);
 
   const objectPath = (bucket: string, key: string) => {
     const digest = createHash('sha256').update(bucket).update('\0').update(key).digest('hex');
@@ -75,36 +111,45 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
     return fs.existsSync(path.join(dir, 'upload.json')) ? dir : null;
   };
 
-  const readJson = <T>(file: string): T | null => {
-    try {
-      return JSON.parse(fs.readFileSync(file, 'utf8')) as T;
-    } catch {
-      return null;
+  const partFile = (dir: string, partNumber: number) =>
+    path.join(dir, `part-${String(partNumber).padStart(5, '0')}`);
+
+  // Segments first, sidecar last through a rename: a reader never sees a
+  // half-written object, and the segments it replaces go only after the swap.
+  const commit = (
+    bucket: string,
+    key: string,
+    segments: string[],
+    meta: Omit<Sidecar, 'data' | 'count'>,
+  ) => {
+    const target = objectPath(bucket, key);
+    const parent = path.dirname(target);
+    const data = `${path.basename(target)}.${randomBytes(6).toString('hex')}`;
+    fs.mkdirSync(path.join(parent, data), { recursive: true });
+    segments.forEach((from, i) => fs.renameSync(from, path.join(parent, data, String(i))));
+    const previous = readJson<Sidecar>(target + '.json');
+    const tmpMeta = scratch('.json');
+    fs.writeFileSync(
+      tmpMeta,
+      JSON.stringify({ ...meta, data, count: segments.length } satisfies Sidecar),
+    );
+    fs.renameSync(tmpMeta, target + '.json');
+    if (previous && DATA_DIR_NAME.test(previous.data) && previous.data !== data) {
+      fs.rmSync(path.join(parent, previous.data), { recursive: true, force: true });
     }
   };
 
-  // Bytes first, sidecar last, each through a rename: a reader never sees a
-  // half-written object, and a crash leaves at worst an orphan in tmp/.
-  const commit = (bucket: string, key: string, dataFrom: string, sidecar: Sidecar) => {
-    const target = objectPath(bucket, key);
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    const tmpMeta = path.join(tmpDir, randomBytes(8).toString('hex') + '.json');
-    fs.writeFileSync(tmpMeta, JSON.stringify(sidecar));
-    fs.renameSync(dataFrom, target);
-    fs.renameSync(tmpMeta, target + '.json');
-  };
-
   const stat = (bucket: string, key: string): ObjectInfo | null => {
-    const file = objectPath(bucket, key);
-    const meta = readJson<Sidecar>(file + '.json');
-    if (!meta || meta.bucket !== bucket || meta.key !== key || !fs.existsSync(file)) return null;
-    return {
-      path: file,
-      size: meta.size,
-      contentType: meta.contentType,
-      crc64: meta.crc64,
-      etag: meta.etag,
-    };
+    const target = objectPath(bucket, key);
+    const meta = readJson<Sidecar>(target + '.json');
+    if (!meta || meta.bucket !== bucket || meta.key !== key || !DATA_DIR_NAME.test(meta.data)) {
+      return null;
+    }
+    const dir = path.join(path.dirname(target), meta.data);
+    const segments = Array.from({ length: meta.count }, (_, i) => path.join(dir, String(i)));
+    if (!segments.every((segment) => fs.existsSync(segment))) return null;
+    const { size, contentType, crc64: crc, etag } = meta;
+    return { segments, size, contentType, crc64: crc, etag };
   };
 
   const parts = (uploadId: string) => {
@@ -119,27 +164,51 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
     return found;
   };
 
-  const partFile = (dir: string, partNumber: number) =>
-    path.join(dir, `part-${String(partNumber).padStart(5, '0')}`);
+  const putFile: ObjectStore['putFile'] = (
+    bucket,
+    key,
+    file,
+    { size, crc64: crc, contentType },
+  ) => {
+    const etag = etagOf(crc);
+    commit(bucket, key, [file], { bucket, key, contentType, size, crc64: crc, etag });
+    return { crc64: crc, etag };
+  };
+
+  const putPartFile: ObjectStore['putPartFile'] = (
+    uploadId,
+    partNumber,
+    file,
+    { size, crc64: crc },
+  ) => {
+    const dir = uploadDir(uploadId);
+    if (!dir) throw new Error('no such upload');
+    const info: PartInfo = { partNumber, etag: etagOf(crc), size, crc64: crc };
+    const target = partFile(dir, partNumber);
+    fs.renameSync(file, target);
+    fs.writeFileSync(target + '.json', JSON.stringify(info));
+    return info;
+  };
+
+  const written = (bytes: Buffer) => {
+    const tmp = scratch();
+    fs.writeFileSync(tmp, bytes);
+    return tmp;
+  };
 
   return {
-    put(bucket, key, bytes, contentType) {
-      const crc = crc64(bytes);
-      const etag = etagOf(crc);
-      const tmp = path.join(tmpDir, randomBytes(8).toString('hex'));
-      fs.writeFileSync(tmp, bytes);
-      commit(bucket, key, tmp, { bucket, key, contentType, size: bytes.length, crc64: crc, etag });
-      return { crc64: crc, etag };
-    },
+    put: (bucket, key, bytes, contentType) =>
+      putFile(bucket, key, written(bytes), {
+        size: bytes.length,
+        crc64: crc64(bytes),
+        contentType,
+      }),
 
     get(bucket, key) {
       const info = stat(bucket, key);
       if (!info) return null;
-      return {
-        bytes: fs.readFileSync(info.path),
-        contentType: info.contentType,
-        crc64: info.crc64,
-      };
+      const bytes = Buffer.concat(info.segments.map((segment) => fs.readFileSync(segment)));
+      return { bytes, contentType: info.contentType, crc64: info.crc64 };
     },
 
     stat,
@@ -160,17 +229,16 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
     },
 
     putPart(uploadId, partNumber, bytes, crc) {
-      const dir = uploadDir(uploadId);
-      if (!dir) throw new Error('no such upload');
-      const sum = crc ?? crc64(bytes);
-      const info: PartInfo = { partNumber, etag: etagOf(sum), size: bytes.length, crc64: sum };
-      const file = partFile(dir, partNumber);
-      const tmp = path.join(tmpDir, randomBytes(8).toString('hex'));
-      fs.writeFileSync(tmp, bytes);
-      fs.renameSync(tmp, file);
-      fs.writeFileSync(file + '.json', JSON.stringify(info));
-      return info;
+      if (!uploadDir(uploadId)) throw new Error('no such upload');
+      return putPartFile(uploadId, partNumber, written(bytes), {
+        size: bytes.length,
+        crc64: crc ?? crc64(bytes),
+      });
     },
+
+    scratchPath: () => scratch(),
+    putFile,
+    putPartFile,
 
     parts,
 
@@ -180,31 +248,20 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
       if (!dir || !meta) throw new Error('no such upload');
       const have = parts(uploadId);
       // The whole object's CRC comes from the parts' CRCs and lengths, so
-      // completing does not read every byte a second time to hash it.
+      // completing reads no byte a second time.
       let crc = '0';
       let size = 0;
-      const tmp = path.join(tmpDir, randomBytes(8).toString('hex'));
-      const out = fs.openSync(tmp, 'w');
-      try {
-        for (const n of partNumbers) {
-          const info = have.get(n);
-          if (!info) throw new Error(`missing part ${n}`);
-          crc = size === 0 ? info.crc64 : crc64Combine(crc, info.crc64, info.size);
-          size += info.size;
-          fs.writeSync(out, fs.readFileSync(partFile(dir, n)));
-        }
-      } finally {
-        fs.closeSync(out);
+      const segments: string[] = [];
+      for (const n of partNumbers) {
+        const info = have.get(n);
+        if (!info) throw new Error(`missing part ${n}`);
+        crc = crc64Combine(crc, info.crc64, info.size);
+        size += info.size;
+        segments.push(partFile(dir, n));
       }
       const etag = etagOf(crc, partNumbers.length);
-      commit(meta.bucket, meta.key, tmp, {
-        bucket: meta.bucket,
-        key: meta.key,
-        contentType: meta.contentType,
-        size,
-        crc64: crc,
-        etag,
-      });
+      const { bucket, key, contentType } = meta;
+      commit(bucket, key, segments, { bucket, key, contentType, size, crc64: crc, etag });
       fs.rmSync(dir, { recursive: true, force: true });
       return { crc64: crc, etag, size };
     },

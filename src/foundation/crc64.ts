@@ -15,8 +15,8 @@ const POLY_HI = 0xc96c5795;
 const POLY_LO = 0xd7870f42;
 
 // TABLE_LO[k * 256 + n] / TABLE_HI[k * 256 + n]: slice table k for byte n.
-const TABLE_LO = new Uint32Array(8 * 256);
-const TABLE_HI = new Uint32Array(8 * 256);
+const TABLE_LO = new Int32Array(8 * 256);
+const TABLE_HI = new Int32Array(8 * 256);
 
 for (let n = 0; n < 256; n++) {
   let lo = n;
@@ -48,6 +48,10 @@ export function crc64Init(): Crc64State {
   return { hi: 0xffffffff, lo: 0xffffffff };
 }
 
+// Eight bytes at a time are read as two 32-bit words where the platform is
+// little-endian (every phone and PC), which is faster than eight byte loads.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** Folds `bytes` into the running checksum; the state given is left as it was. */
 export function crc64Update(state: Crc64State, bytes: Uint8Array): Crc64State {
   const T_LO = TABLE_LO;
@@ -55,22 +59,32 @@ export function crc64Update(state: Crc64State, bytes: Uint8Array): Crc64State {
   let lo = state.lo | 0;
   let hi = state.hi | 0;
   const length = bytes.length;
-  const whole = length - (length & 7);
   let i = 0;
-  for (; i < whole; i += 8) {
-    const a = lo ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
-    const b =
-      hi ^ (bytes[i + 4] | (bytes[i + 5] << 8) | (bytes[i + 6] << 16) | (bytes[i + 7] << 24));
-    const i7 = 1792 + (a & 0xff);
-    const i6 = 1536 + ((a >>> 8) & 0xff);
-    const i5 = 1280 + ((a >>> 16) & 0xff);
-    const i4 = 1024 + (a >>> 24);
-    const i3 = 768 + (b & 0xff);
-    const i2 = 512 + ((b >>> 8) & 0xff);
-    const i1 = 256 + ((b >>> 16) & 0xff);
-    const i0 = b >>> 24;
-    lo = T_LO[i7] ^ T_LO[i6] ^ T_LO[i5] ^ T_LO[i4] ^ T_LO[i3] ^ T_LO[i2] ^ T_LO[i1] ^ T_LO[i0];
-    hi = T_HI[i7] ^ T_HI[i6] ^ T_HI[i5] ^ T_HI[i4] ^ T_HI[i3] ^ T_HI[i2] ^ T_HI[i1] ^ T_HI[i0];
+  // Single bytes up to a 4-byte boundary, so the words can be viewed in place.
+  const head = LITTLE_ENDIAN ? Math.min(length, (4 - (bytes.byteOffset & 3)) & 3) : length;
+  for (; i < head; i++) {
+    const index = (lo ^ bytes[i]) & 0xff;
+    lo = ((lo >>> 8) | (hi << 24)) ^ T_LO[index];
+    hi = (hi >>> 8) ^ T_HI[index];
+  }
+  const pairs = (length - i) >>> 3;
+  if (pairs > 0) {
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, pairs * 2);
+    for (let w = 0; w < words.length; w += 2) {
+      const a = lo ^ words[w];
+      const b = hi ^ words[w + 1];
+      const i7 = 1792 + (a & 0xff);
+      const i6 = 1536 + ((a >>> 8) & 0xff);
+      const i5 = 1280 + ((a >>> 16) & 0xff);
+      const i4 = 1024 + (a >>> 24);
+      const i3 = 768 + (b & 0xff);
+      const i2 = 512 + ((b >>> 8) & 0xff);
+      const i1 = 256 + ((b >>> 16) & 0xff);
+      const i0 = b >>> 24;
+      lo = T_LO[i7] ^ T_LO[i6] ^ T_LO[i5] ^ T_LO[i4] ^ T_LO[i3] ^ T_LO[i2] ^ T_LO[i1] ^ T_LO[i0];
+      hi = T_HI[i7] ^ T_HI[i6] ^ T_HI[i5] ^ T_HI[i4] ^ T_HI[i3] ^ T_HI[i2] ^ T_HI[i1] ^ T_HI[i0];
+    }
+    i += pairs * 8;
   }
   for (; i < length; i++) {
     const index = (lo ^ bytes[i]) & 0xff;

@@ -43,7 +43,7 @@ type Lie = 'object' | 'part' | null;
  * the signer's own canonical form and keeps parts until they are joined.
  * `lie` makes it report a wrong CRC-64 for the object or for every part.
  */
-function fakeStore({ lie = null as Lie, failPart = 0 } = {}) {
+function fakeStore({ lie = null as Lie, failPart = 0, slowPart = 0 } = {}) {
   const objects = new Map<string, { bytes: Uint8Array; type: string }>();
   const uploads = new Map<string, { key: string; type: string; parts: Map<number, Uint8Array> }>();
   const log: { method: string; query: string; crcHeader: string | undefined; size: number }[] = [];
@@ -111,6 +111,8 @@ function fakeStore({ lie = null as Lie, failPart = 0 } = {}) {
     if (req.method === 'PUT' && upload) {
       const n = Number(params.get('partNumber'));
       if (n === failPart) return answer(500, {}, '<Error><Code>InternalError</Code></Error>');
+      // A slow answer lets later parts finish first.
+      if (n === slowPart) await new Promise((resolve) => setTimeout(resolve, 20));
       upload.parts.set(n, body);
       const crc = crc64(body);
       return answer(200, {
@@ -161,7 +163,11 @@ function fakeStore({ lie = null as Lie, failPart = 0 } = {}) {
 }
 
 /** A platform over in-memory files that records how much of a file is held at once. */
-function platformFor(store: ReturnType<typeof fakeStore>, mode: 'web' | 'phone' = 'web') {
+function platformFor(
+  store: ReturnType<typeof fakeStore>,
+  mode: 'web' | 'phone',
+  partsInFlight: number,
+) {
   const files = new Map<string, Uint8Array>();
   const memory = { live: 0, peak: 0, largestRead: 0 };
   const platform: UploadPlatform<Uint8Array> = {
@@ -182,6 +188,7 @@ function platformFor(store: ReturnType<typeof fakeStore>, mode: 'web' | 'phone' 
     send: store.send,
     headerHashLimit: mode === 'phone' ? 1024 : 0,
     hashWhileSending: mode === 'web',
+    partsInFlight,
   };
   return { platform, files, memory };
 }
@@ -189,11 +196,13 @@ function platformFor(store: ReturnType<typeof fakeStore>, mode: 'web' | 'phone' 
 function setUp({
   lie = null as Lie,
   failPart = 0,
+  slowPart = 0,
+  partsInFlight = 1,
   mode = 'web' as 'web' | 'phone',
   overrides = {} as Partial<TransferSettings>,
 } = {}) {
-  const store = fakeStore({ lie, failPart });
-  const { platform, files, memory } = platformFor(store, mode);
+  const store = fakeStore({ lie, failPart, slowPart });
+  const { platform, files, memory } = platformFor(store, mode, partsInFlight);
   const client = createObjectStorageClient(platform);
   client.configure({ ...settings, ...overrides });
   return { store, files, memory, client };
@@ -220,28 +229,42 @@ describe('object storage client', () => {
   });
 
   it.each([
-    ['exactly at the threshold', SLICE, [SLICE]],
-    ['over it, with a short last part', 3 * SLICE + 17, [SLICE, SLICE, SLICE, 17]],
-  ])('sends a file %s in parts, one part in memory at a time', async (_, size, partSizes) => {
-    const { client, files, store, memory } = setUp();
-    const data = pattern(size, 5);
-    files.set('file:///v.mp4', data);
-    const progress: number[] = [];
-    const result = await client.upload('v.mp4', { uri: 'file:///v.mp4' }, (sent, total) => {
-      expect(total).toBe(size);
-      progress.push(sent);
-    });
-    expect(result).toEqual({
-      ok: true,
-      url: expect.stringMatching(/\/v\.mp4$/),
-      crc64: crc64(data),
-    });
-    const stored = store.objects.get('v.mp4')!;
-    expect([stored.type, sameBytes(stored.bytes, data)]).toEqual(['video/mp4', true]);
-    expect(store.log.filter((r) => r.method === 'PUT').map((r) => r.size)).toEqual(partSizes);
-    expect(progress.at(-1)).toBe(size);
-    expect(memory).toMatchObject({ peak: 1, live: 0, largestRead: SLICE });
-  });
+    ['exactly at the threshold', SLICE, [SLICE], 1],
+    ['over it, with a short last part', 3 * SLICE + 17, [SLICE, SLICE, SLICE, 17], 1],
+    [
+      'over it, two parts in flight, answered out of order',
+      3 * SLICE + 17,
+      [SLICE, SLICE, SLICE, 17],
+      2,
+    ],
+  ])(
+    'sends a file %s in parts, no more in memory than in flight',
+    async (_, size, partSizes, partsInFlight) => {
+      const { client, files, store, memory } = setUp({ partsInFlight, slowPart: 1 });
+      const data = pattern(size, 5);
+      files.set('file:///v.mp4', data);
+      const progress: number[] = [];
+      const result = await client.upload('v.mp4', { uri: 'file:///v.mp4' }, (sent, total) => {
+        expect(total).toBe(size);
+        progress.push(sent);
+      });
+      expect(result).toEqual({
+        ok: true,
+        url: expect.stringMatching(/\/v\.mp4$/),
+        crc64: crc64(data),
+      });
+      const stored = store.objects.get('v.mp4')!;
+      expect([stored.type, sameBytes(stored.bytes, data)]).toEqual(['video/mp4', true]);
+      expect(
+        store.log
+          .filter((r) => r.method === 'PUT')
+          .map((r) => r.size)
+          .sort((x, y) => y - x),
+      ).toEqual(partSizes);
+      expect(progress.at(-1)).toBe(size);
+      expect(memory).toMatchObject({ peak: partsInFlight, live: 0, largestRead: SLICE });
+    },
+  );
 
   it.each([
     ['web, simple PUT', 'web', 1000, 'object'],

@@ -46,6 +46,8 @@ export interface UploadPlatform<B> {
    * reports: right where hashing is cheap (a JIT), wrong on phones without one.
    */
   hashWhileSending: boolean;
+  /** Parts sent at once (default 1); each one in flight holds a part in memory. */
+  partsInFlight?: number;
   now?: () => Date;
   log?: (line: string) => void;
 }
@@ -237,13 +239,15 @@ export function createObjectStorageClient<B>(platform: UploadPlatform<B>): Objec
       log(`multipart started, upload id ${uploadId}`);
       try {
         const count = Math.max(1, Math.ceil(total / s.sliceSize));
-        const etags: string[] = [];
-        // CRC-64 of everything sent so far, combined part by part.
-        let sent: string | null = hashing ? '0' : null;
-        // Where every part's CRC was reported, their combination must be the
-        // object's: a cheap check that needs no hashing here.
-        let combined: string | null = '0';
-        for (let n = 1; n <= count; n++) {
+        const parts: {
+          etag: string;
+          size: number;
+          sentCrc: string | null;
+          storedCrc: string | null;
+        }[] = [];
+        let done = 0;
+
+        const sendPart = async (n: number) => {
           const start = (n - 1) * s.sliceSize;
           const end = Math.min(total, start + s.sliceSize);
           const piece = await source.read(start, end, hashing);
@@ -257,43 +261,67 @@ export function createObjectStorageClient<B>(platform: UploadPlatform<B>): Objec
               { 'content-type': 'application/octet-stream' },
               piece.body,
             );
-            const partCrc = hashing && piece.bytes ? await hashWhileSending(piece.bytes) : null;
-            sent =
-              sent !== null && partCrc !== null ? crc64Combine(sent, partCrc, end - start) : null;
+            const sentCrc = hashing && piece.bytes ? await hashWhileSending(piece.bytes) : null;
             const res = await pending;
             if (res.status !== 200) throw new UploadError(`part ${n}: ${describe(res)}`);
             const etag = res.header('etag');
             if (!etag) throw new UploadError(`part ${n}: no ETag (is it exposed to the page?)`);
-            const stored = reportedCrc(res);
-            if (partCrc !== null && stored !== null && stored !== partCrc) {
+            const storedCrc = reportedCrc(res);
+            if (sentCrc !== null && storedCrc !== null && storedCrc !== sentCrc) {
               throw new UploadError(
-                `part ${n}: CRC-64 mismatch: sent ${partCrc}, stored ${stored}`,
+                `part ${n}: CRC-64 mismatch: sent ${sentCrc}, stored ${storedCrc}`,
               );
             }
-            combined =
-              combined !== null && stored !== null
-                ? crc64Combine(combined, stored, end - start)
-                : null;
-            etags.push(etag);
+            parts[n - 1] = { etag, size: end - start, sentCrc, storedCrc };
           } finally {
             piece.dispose?.();
           }
-          onProgress?.(end, total);
+          done += end - start;
+          onProgress?.(done, total);
           log(`part ${n}/${count} sent`);
+        };
+
+        // A few parts in flight keep the link busy while the store answers
+        // the previous one; each costs one part of memory.
+        const window = Math.max(1, platform.partsInFlight ?? 1);
+        const running = new Set<Promise<void>>();
+        let failure: unknown = null;
+        for (let n = 1; n <= count && failure === null; n++) {
+          const task: Promise<void> = sendPart(n)
+            .catch((error: unknown) => {
+              failure ??= error;
+            })
+            .finally(() => running.delete(task));
+          running.add(task);
+          if (running.size >= window) await Promise.race(running);
         }
+        await Promise.all(running);
+        if (failure !== null) throw failure;
+
+        // The CRC-64 of everything sent, and the one the store's part reports
+        // make: where all parts reported, their combination must be the
+        // object's, a check that costs no hashing here.
+        const fold = (pick: (p: (typeof parts)[number]) => string | null) =>
+          parts.reduce<string | null>((acc, p) => {
+            const crc = pick(p);
+            return acc !== null && crc !== null ? crc64Combine(acc, crc, p.size) : null;
+          }, '0');
+        const sent = hashing ? fold((p) => p.sentCrc) : null;
+        const combined = fold((p) => p.storedCrc);
+        const etags = parts.map((p) => p.etag);
         const list = etags
           .map((etag, i) => `<Part><PartNumber>${i + 1}</PartNumber><ETag>${etag}</ETag></Part>`)
           .join('');
-        const done = await send(
+        const completed = await send(
           'POST',
           [['uploadId', uploadId]],
           { 'content-type': 'application/xml' },
           `<CompleteMultipartUpload>${list}</CompleteMultipartUpload>`,
         );
         // A 200 may still carry an error document (S3 reports late failures that way).
-        if (done.status !== 200 || /<Error>/.test(done.text))
-          throw new UploadError(`complete: ${describe(done)}`);
-        const crc = reportedCrc(done);
+        if (completed.status !== 200 || /<Error>/.test(completed.text))
+          throw new UploadError(`complete: ${describe(completed)}`);
+        const crc = reportedCrc(completed);
         if (crc === null) throw new UploadError('the store reported no CRC-64');
         if (sent !== null && sent !== crc)
           throw new UploadError(`CRC-64 mismatch: sent ${sent}, stored ${crc}`);

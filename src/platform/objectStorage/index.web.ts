@@ -31,11 +31,13 @@ async function send(request: WireRequest<Uint8Array>): Promise<WireResponse> {
   return { status: res.status, header: (name) => res.headers.get(name), text: await res.text() };
 }
 
+// Two parts in flight keep the link busy while the store answers the previous one.
 const platform: UploadPlatform<Uint8Array> = {
   open,
   send,
   headerHashLimit: 0,
   hashWhileSending: true,
+  partsInFlight: 2,
 };
 
 export const objectStorage = createObjectStorageClient(platform) satisfies ObjectStorageClient;

@@ -1,0 +1,240 @@
+// Multipart upload of a 64 MiB video through the app's object-storage client
+// core against the dev object store, next to a raw loopback PUT of the same
+// bytes to an endpoint that only drains the body, in the same run. Also the
+// CRC-64 throughput. Budgets: multipart at least 70% of the raw PUT's speed,
+// client memory below 3 × the part size, CRC-64 at 200 MB/s or more.
+// Run: npx tsx bench/upload.bench.ts   (prints one JSON line; no assertions)
+//
+// The store runs in a child process, as it does for a phone: the client's
+// hashing and the server's work then overlap as they would in real use.
+import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, openSync, closeSync, writeSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import Fastify from 'fastify';
+
+import { crc64, crc64Digest, crc64Init, crc64Update } from '@/foundation/crc64';
+import { createObjectStorageClient, type UploadPlatform } from '@/platform/objectStorage/core';
+
+import { createObjectStore, registerObjectStore } from '../server/objectStore';
+
+const MiB = 1024 * 1024;
+const FILE_BYTES = 64 * MiB;
+const PART_BYTES = 5 * MiB;
+const ROUNDS = 6;
+const BUCKET = 'lanqi-bench-1250000000';
+const KEYS = {
+  cosSecretId: 'AKIDbenchObjectStoreKey0000000000001',
+  cosSecretKey: 'benchObjectStoreSecret0000000001',
+  cosRegion: 'ap-chengdu',
+};
+
+async function serve() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lanqi-upload-bench-'));
+  const app = Fastify({ bodyLimit: MiB });
+  await registerObjectStore(app, {
+    store: createObjectStore({ dataDir }),
+    settings: KEYS,
+    prefix: '/cos',
+  });
+  // The baseline: take the bytes and drop them.
+  app.register(async (raw) => {
+    raw.removeAllContentTypeParsers();
+    raw.addContentTypeParser('*', (_req, payload, done) => {
+      payload.on('data', () => undefined);
+      payload.on('end', () => done(null, null));
+    });
+    raw.put('/raw', async () => '');
+  });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  process.send?.({ base });
+  process.on('disconnect', () => {
+    void app.close().finally(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+function startServer(): Promise<{ child: ChildProcess; base: string }> {
+  const child = fork(__filename, ['--serve'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m: { base: string }) => resolve({ child, base: m.base }));
+    child.once('exit', (code) => reject(new Error(`store exited with ${code}`)));
+  });
+}
+
+// `gc` for the memory figure, without asking for a node flag on the command line.
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+const heapAndBuffers = () => {
+  const m = process.memoryUsage();
+  return m.heapUsed + m.arrayBuffers;
+};
+
+function writeVideo(file: string) {
+  const fd = openSync(file, 'w');
+  const block = randomBytes(MiB);
+  for (let i = 0; i < FILE_BYTES / MiB; i++) {
+    block[0] = i; // no two MiB alike
+    writeSync(fd, block);
+  }
+  closeSync(fd);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'lanqi-upload-src-'));
+  const video = path.join(dir, 'video.mp4');
+  writeVideo(video);
+  const { child, base } = await startServer();
+
+  const platform: UploadPlatform<Uint8Array> = {
+    async open() {
+      const handle = await open(video, 'r');
+      // Part buffers are reused once their request is answered, as a phone's
+      // reader would, so memory is the parts in flight, not what the GC has yet to free.
+      const free: Uint8Array[] = [];
+      return {
+        size: FILE_BYTES,
+        async read(start, end) {
+          const buffer = free.pop() ?? new Uint8Array(PART_BYTES);
+          const bytes = buffer.subarray(0, end - start);
+          await handle.read(bytes, 0, bytes.length, start);
+          return { body: bytes, bytes, dispose: () => void free.push(buffer) };
+        },
+        close: () => void handle.close(),
+      };
+    },
+    async send({ method, url, headers, body }) {
+      const res = await fetch(url, { method, headers, body: body as BodyInit | undefined });
+      return {
+        status: res.status,
+        header: (name) => res.headers.get(name),
+        text: await res.text(),
+      };
+    },
+    headerHashLimit: 0,
+    hashWhileSending: true,
+    partsInFlight: Number(process.env.PARTS_IN_FLIGHT ?? 2),
+  };
+  const client = createObjectStorageClient(platform);
+  client.configure({
+    secretId: KEYS.cosSecretId,
+    secretKey: KEYS.cosSecretKey,
+    region: KEYS.cosRegion,
+    bucket: BUCKET,
+    endpoint: `${base}/cos`,
+    debug: false,
+    https: true,
+    forceSimpleUpload: false,
+    verifyUploads: true,
+    sliceThreshold: PART_BYTES,
+    sliceSize: PART_BYTES,
+  });
+
+  const whole = new Uint8Array(await (await open(video, 'r')).readFile());
+  const expected = crc64(whole);
+  const rawPut = async () => {
+    const t = performance.now();
+    const res = await fetch(`${base}/raw`, {
+      method: 'PUT',
+      body: whole,
+      headers: { 'content-type': 'video/mp4' },
+    });
+    await res.text();
+    return performance.now() - t;
+  };
+  let verified = true;
+  const multipart = async (name: string, onProgress?: () => void) => {
+    const t = performance.now();
+    const result = await client.upload(
+      `lanqi/house/video/bench/${name}.mp4`,
+      { uri: video },
+      onProgress,
+    );
+    verified &&= result.ok && result.crc64 === expected;
+    return performance.now() - t;
+  };
+
+  const rawMs: number[] = [];
+  const multipartMs: number[] = [];
+  let liveBytes = 0;
+  try {
+    await rawPut(); // warm-up of both paths, not counted
+    await multipart('warm-up');
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternate the order so neither path always runs on a warmer machine.
+      if (round % 2 === 0) {
+        rawMs.push(await rawPut());
+        multipartMs.push(await multipart(String(round)));
+      } else {
+        multipartMs.push(await multipart(String(round)));
+        rawMs.push(await rawPut());
+      }
+    }
+    // Memory in an untimed run: what is still held (after a collection) each
+    // time a part is answered, i.e. the parts in flight and the client's own state.
+    let during = 0;
+    await multipart('memory', () => {
+      gc();
+      during = Math.max(during, heapAndBuffers());
+    });
+    // The baseline once the upload is over and its buffers are unreachable.
+    gc();
+    gc();
+    liveBytes = Math.max(0, during - heapAndBuffers());
+  } finally {
+    child.disconnect();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  const sample = randomBytes(64 * MiB);
+  crc64(sample.subarray(0, 8 * MiB)); // warm up
+  const crcTimes: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t = performance.now();
+    crc64Digest(crc64Update(crc64Init(), sample));
+    crcTimes.push(performance.now() - t);
+  }
+
+  const mbps = (bytes: number, ms: number) => Math.round(bytes / 1e6 / (ms / 1000));
+  const raw = median(rawMs);
+  const multi = median(multipartMs);
+  console.log(
+    JSON.stringify({
+      bench: 'upload',
+      file_mib: FILE_BYTES / MiB,
+      part_mib: PART_BYTES / MiB,
+      raw_put_ms: Math.round(raw),
+      multipart_ms: Math.round(multi),
+      raw_mb_s: mbps(FILE_BYTES, raw),
+      multipart_mb_s: mbps(FILE_BYTES, multi),
+      multipart_vs_raw: Number((raw / multi).toFixed(2)),
+      multipart_goal: 0.7,
+      verified,
+      parts_in_flight: platform.partsInFlight,
+      peak_live_client_mib: Number((liveBytes / MiB).toFixed(1)),
+      peak_live_in_parts: Number((liveBytes / PART_BYTES).toFixed(2)),
+      peak_goal_parts: 3,
+      crc64_mb_s: mbps(sample.length, median(crcTimes)),
+      crc64_goal_mb_s: 200,
+    }),
+  );
+}
+
+if (process.argv.includes('--serve')) {
+  void serve();
+} else {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
