@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { config } from '@/foundation/config';
 import { type RootParams, useNav, useParams } from '@/foundation/navigation';
@@ -255,6 +255,21 @@ describe('Detail', () => {
     expect(await screen.findByText('Login {}')).toBeTruthy();
     expect(screen.queryByText('收藏')).toBeNull();
     expect(screen.queryByText('联系Ta')).toBeNull();
+  });
+
+  it.each([
+    [0, 'transparent'],
+    [60, 'transparent'],
+    [61, 'rgba(41,171,226,0.9)'],
+  ])('draws the header over a page scrolled by %i on %s', async (y, background) => {
+    serve();
+    await openDetail();
+    await screen.findByText('阳光花园 3室2厅1卫 南朝向');
+    fireEvent.scroll(screen.getByTestId('detail.scroll'), {
+      nativeEvent: { contentOffset: { x: 0, y } },
+    });
+    const style = StyleSheet.flatten(screen.getByTestId('detail.header').props.style);
+    expect(style.backgroundColor).toBe(background);
   });
 
   it('dials the listing phone for a member', async () => {
