@@ -5,7 +5,7 @@ import React from 'react';
 import { installFakeFetch, ok } from '@/account/fakeFetch';
 import { A, D } from '@/foundation/storage';
 import { getStateForKey, setStateForKey } from '@/foundation/store';
-import type { NetReport } from '@/platform/netWatch';
+import type { NetReport } from '@/platform/netWatch/types';
 import { netWatch } from '@/platform/netWatch';
 import { toast } from '@/platform/toast';
 
