@@ -10,7 +10,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, openSync, closeSync, writeSync, rmSync } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
@@ -140,7 +140,7 @@ async function main() {
     sliceSize: PART_BYTES,
   });
 
-  const whole = new Uint8Array(await (await open(video, 'r')).readFile());
+  const whole = new Uint8Array(await readFile(video));
   const expected = crc64(whole);
   const rawPut = async () => {
     const t = performance.now();
