@@ -12,7 +12,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './src/assets/icon.png',
-  android: { package: 'lanqi' },
+  // the update prompt hands downloaded packages to the installer
+  android: { package: 'lanqi', permissions: ['REQUEST_INSTALL_PACKAGES'] },
   ios: { bundleIdentifier: 'lanqi', supportsTablet: false },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/icon.png' },
   plugins: ['expo-secure-store', 'expo-video', 'expo-image-picker'],
