@@ -1,0 +1,230 @@
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { type Stack, agreeToNotice, launchBrowser, newPhone, startStack } from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+type SearchBody = { page: number; filter: Record<string, unknown> };
+
+const isSearch = (r: Request) => r.url().endsWith('/v1/services/search') && r.method() === 'POST';
+
+/** The next search request that matches, sent while `act` runs; resolves once answered. */
+async function nextSearch(
+  page: Page,
+  act: () => Promise<unknown>,
+  match = (_: SearchBody) => true,
+) {
+  const response = page.waitForResponse(
+    (r) => isSearch(r.request()) && match(r.request().postDataJSON()),
+  );
+  await act();
+  return (await response).request().postDataJSON() as SearchBody;
+}
+
+const TITLE = /^\S+ \S+栋 \S+单元 \S+号 \d+室 \d+厅 \d+卫$/;
+const shownTitles = (page: Page) => page.getByText(TITLE).filter({ visible: true });
+const titles = (page: Page) => shownTitles(page).allTextContents();
+
+/** Waits until the rows on the page (their labels are their titles) pass a check. */
+function rowsShown(page: Page, check: 'more than' | 'other than', value: string | number) {
+  // runs in the browser as written: no syntax that needs compiled helpers there
+  return page.waitForFunction(
+    (arg) => {
+      const pattern = new RegExp(arg.source);
+      const labels: string[] = [];
+      document.querySelectorAll('[aria-label]').forEach((e) => {
+        const label = e.getAttribute('aria-label') || '';
+        if (pattern.test(label) && (e as HTMLElement).offsetParent !== null) labels.push(label);
+      });
+      if (arg.check === 'more than') return labels.length > Number(arg.value);
+      return labels.length > 0 && labels.join() !== arg.value;
+    },
+    { source: TITLE.source, check, value: String(value) },
+  );
+}
+
+async function openHome(page: Page) {
+  await page.goto(stack.url);
+  await agreeToNotice(page);
+  await shownTitles(page).first().waitFor();
+}
+
+/**
+ * Opens a route through the navigation object React hands its screens. Only for the
+ * "chose" mode of the community chooser, which the listing form opens; that form is
+ * not part of this build yet.
+ */
+async function openRoute(page: Page, name: string, params: object) {
+  await page.evaluate(
+    (arg) => {
+      type Fiber = {
+        memoizedProps?: { navigation?: { navigate: (n: string, p: object) => void } };
+        child?: Fiber;
+        sibling?: Fiber;
+      };
+      const roots = (window as unknown as { __lanqiRoots: { current: Fiber }[] }).__lanqiRoots;
+      for (let r = 0; r < roots.length; r++) {
+        const todo: Fiber[] = [roots[r].current];
+        while (todo.length > 0) {
+          const f = todo.pop() as Fiber;
+          const nav = f.memoizedProps ? f.memoizedProps.navigation : undefined;
+          if (nav && typeof nav.navigate === 'function') {
+            nav.navigate(arg.name, arg.params);
+            return;
+          }
+          if (f.child) todo.push(f.child);
+          if (f.sibling) todo.push(f.sibling);
+        }
+      }
+      throw new Error('no navigation found');
+    },
+    { name, params },
+  );
+}
+
+describe('browsing listings', () => {
+  it('shows rows and totals, appends page 2 at the end, and filters by layout and price', async () => {
+    const { context, page } = await newPhone(browser);
+    await openHome(page);
+
+    const row = page.getByRole('button', { name: TITLE }).first();
+    await row.getByText(/^朝向 \S+ \| 面积 [\d.]+m²$/).waitFor();
+    await row.getByText(/^[\d.]+万元$/).waitFor();
+    await row.getByText(/^\d+元\/m²$/).waitFor();
+    for (const caption of ['房源数量', '入驻经纪人', '认证房东']) {
+      await page.getByText(caption, { exact: true }).waitFor();
+    }
+    // the demo data has 100+ approved listings
+    await page
+      .getByText(/^\d{1,3}(,\d{3})*$/)
+      .first()
+      .waitFor();
+    expect(await titles(page)).toHaveLength(10);
+
+    const second = await nextSearch(
+      page,
+      async () => {
+        await page.mouse.move(200, 600);
+        for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 900);
+      },
+      (b) => b.page === 2,
+    );
+    expect(second).toEqual({ page: 2, filter: {} });
+    await rowsShown(page, 'more than', 10);
+    const before = (await titles(page)).join();
+
+    await page.getByRole('tab', { name: '户型' }).click();
+    for (const option of ['三室', '二厅以上', '二卫']) {
+      await page.getByRole('button', { name: option, exact: true }).click();
+    }
+    const layout = await nextSearch(page, () =>
+      page.getByRole('button', { name: '筛选', exact: true }).click(),
+    );
+    expect(layout).toEqual({ page: 1, filter: { t: { '>': 2 }, s: 3, w: 2 } });
+    expect(Object.keys(layout.filter)).toEqual(['t', 's', 'w']);
+    await rowsShown(page, 'other than', before);
+    for (const title of await titles(page)) expect(title).toMatch(/ 3室 3厅 2卫$/);
+
+    await page.getByRole('tab', { name: '售价' }).click();
+    await page.getByLabel('最低价').fill('50');
+    await page.getByLabel('最高价').fill('50');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await page.getByText('最高价不得小于最低价').waitFor();
+    await page.getByText('30万以下').waitFor();
+    await context.close();
+  });
+
+  it('opens 商品房 as a list filtered by cq 1, and searches by keyword from there', async () => {
+    const { context, page } = await newPhone(browser);
+    await openHome(page);
+
+    const list = await nextSearch(
+      page,
+      () => page.getByRole('button', { name: '商品房' }).click(),
+      (b) => 'cq' in b.filter,
+    );
+    expect(list).toEqual({ page: 1, filter: { cq: 1 } });
+    await page.getByRole('button', { name: '返回' }).waitFor();
+    await shownTitles(page).first().waitFor();
+
+    await page.getByRole('button', { name: '搜索' }).click();
+    const input = page.getByPlaceholder('小区/房号/关键字');
+    await input.waitFor();
+    await input.fill('盘江');
+    const keyword = await nextSearch(page, () => input.press('Enter'));
+    expect(keyword).toEqual({
+      page: 1,
+      filter: { area_name: { like: '%盘江%' }, floor_number: { like: '%盘江%' } },
+    });
+    expect(Object.keys(keyword.filter)).toEqual(['area_name', 'floor_number']);
+    // whether the two patterns combine by "or" or "and" is the backend's choice; every row
+    // shown must be of the community searched for
+    await page.getByText('没有更多了').filter({ visible: true }).waitFor();
+    for (const title of await titles(page)) expect(title).toMatch(/^盘江花园 /);
+    await context.close();
+  });
+});
+
+describe('city and community', () => {
+  it('switches the home city in 城市切换, and the choice survives a reload', async () => {
+    const { context, page } = await newPhone(browser);
+    await openHome(page);
+    await page.getByRole('button', { name: /切换城市/ }).click();
+    await page.getByText('城市切换').waitFor();
+    await page.getByText('网点有限 暂不支持定位').waitFor();
+    await page.getByRole('button', { name: '安顺', exact: true }).click();
+    await page
+      .getByRole('button', { name: /切换城市/ })
+      .getByText('安顺')
+      .waitFor();
+
+    await page.reload();
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    await page
+      .getByRole('button', { name: /切换城市/ })
+      .getByText('安顺')
+      .waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('city'))).toBe('安顺');
+    await context.close();
+  });
+
+  it('in chose mode refuses a community without a district and stays', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.addInitScript(() => {
+      // a minimal devtools hook: React reports its roots to it
+      const roots: unknown[] = [];
+      (window as unknown as { __lanqiRoots: unknown[] }).__lanqiRoots = roots;
+      (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        isDisabled: false,
+        supportsFiber: true,
+        renderers: new Map(),
+        inject: () => 1,
+        onCommitFiberRoot: (_: number, root: unknown) => {
+          if (roots.indexOf(root) < 0) roots.push(root);
+        },
+        onCommitFiberUnmount: () => undefined,
+        onPostCommitFiberRoot: () => undefined,
+        checkDCE: () => undefined,
+      };
+    });
+    await openHome(page);
+    await openRoute(page, 'ChooseArea', { type: 'chose' });
+    await page.getByText('选择小区', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '桔山雅苑' }).click();
+    await page.getByText('提醒管理员将本小区绑定城市片区').waitFor();
+    await page.getByText('选择小区', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: '盘江花园' }).isVisible()).toBe(true);
+    await context.close();
+  });
+});
