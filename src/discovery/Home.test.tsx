@@ -2,7 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setStateForKey, xSetState } from '@/foundation/store';
 
-import { type Handler, envelope, fakeBackend, listing, renderStack } from './__fakes__/backend';
+import { CommonActions } from '@react-navigation/native';
+
+import {
+  type Handler,
+  envelope,
+  fakeBackend,
+  listing,
+  renderStack,
+  testNav,
+} from './__fakes__/backend';
 import { Home } from './Home';
 
 jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));
@@ -126,5 +135,16 @@ describe('Home', () => {
     const sent = api.bodies(SEARCH).at(-1)!;
     expect(sent).toEqual({ page: 1, filter: { t: { '>': 2 }, s: 3, w: 2 } });
     expect(Object.keys(sent.filter as object)).toEqual(['t', 's', 'w']);
+  });
+
+  it('cannot be removed from the stack', async () => {
+    backend();
+    renderStack({ Index: Home }, 'Index');
+    fireEvent.press(await screen.findByText(/^小区102 /));
+    await screen.findByText(/^Detail /);
+    act(() => testNav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] })));
+    act(() => testNav.goBack());
+    expect(testNav.getCurrentRoute()?.name).toBe('Index');
+    expect(testNav.getRootState().routes.map((r) => r.name)).toEqual(['Index']);
   });
 });

@@ -1,6 +1,6 @@
 // Test-only: a fake backend at `global.fetch` that answers by path, and a small stack
 // of the discovery screens with stand-ins for the routes other features own.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
@@ -89,6 +89,9 @@ const STAND_INS = Object.fromEntries(NAMES.map((name) => [name, standIn(name)]))
   ComponentType
 >;
 
+/** The navigation of the stack that `renderStack` renders last. */
+export const testNav = createNavigationContainerRef<RootParams>();
+
 /** Renders a stack whose first route is `first`, with the real store. */
 export function renderStack(
   screens: Partial<Record<RouteName, ComponentType>>,
@@ -97,7 +100,7 @@ export function renderStack(
 ) {
   return render(
     <Provider>
-      <NavigationContainer>
+      <NavigationContainer ref={testNav}>
         <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
           {NAMES.map((name) => (
             <Stack.Screen
