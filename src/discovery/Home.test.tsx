@@ -145,6 +145,6 @@ describe('Home', () => {
     act(() => testNav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] })));
     act(() => testNav.goBack());
     expect(testNav.getCurrentRoute()?.name).toBe('Index');
-    expect(testNav.getRootState().routes.map((r) => r.name)).toEqual(['Index']);
+    expect(testNav.getRootState()!.routes.map((r) => r.name)).toEqual(['Index']);
   });
 });
