@@ -231,7 +231,11 @@ describe('listing detail', () => {
     await waitPaused(page, 0, false);
 
     const pager = page.getByTestId('smallVideo.pager');
-    const area = await pager.boundingBox();
+    // the pager slides up from the bottom: swipe once it has arrived
+    const area = await until(async () => {
+      const box = await pager.boundingBox();
+      return box && Math.abs(box.y) < 1 ? box : undefined;
+    });
     await page.mouse.move(area!.x + area!.width / 2, area!.y + area!.height / 2);
     await page.mouse.wheel(0, area!.height);
     await waitPaused(page, 1, false);

@@ -168,10 +168,12 @@ describe('browsing listings', () => {
       filter: { area_name: { like: '%盘江%' }, floor_number: { like: '%盘江%' } },
     });
     expect(Object.keys(keyword.filter)).toEqual(['area_name', 'floor_number']);
-    // whether the two patterns combine by "or" or "and" is the backend's choice; every row
-    // shown must be of the community searched for
+    // the keyword finds the community's listings, and only listings that carry it
+    await shownTitles(page).first().waitFor();
     await page.getByText('没有更多了').filter({ visible: true }).waitFor();
-    for (const title of await titles(page)) expect(title).toMatch(/^盘江花园 /);
+    const found = await titles(page);
+    expect(found.length).toBeGreaterThan(0);
+    for (const title of found) expect(title).toMatch(/盘江/);
     await context.close();
   });
 });

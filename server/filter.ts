@@ -35,7 +35,8 @@ export function condition(key: string, column: Column, value: unknown): Conditio
   if (ops.length === 1 && ops[0] === 'like') {
     if (column.kind !== 'text') throw badRequest(`筛选条件 ${show(key)} 不支持 like`);
     const p = value.like;
-    if (typeof p !== 'string' || p.length > MAX_PATTERN) throw badRequest(`筛选条件 ${show(key)} 的 like 必须是不超过 ${MAX_PATTERN} 个字符的文本`);
+    if (typeof p !== 'string' || p.length > MAX_PATTERN)
+      throw badRequest(`筛选条件 ${show(key)} 的 like 必须是不超过 ${MAX_PATTERN} 个字符的文本`);
     return { sql: `${column.sql} LIKE ?`, params: [p] };
   }
   if (ops.length === 1 && ops[0] === '>') {
@@ -111,17 +112,28 @@ export const LISTING_COLUMNS: Record<string, Column> = {
 
 /**
  * The listing search filter. The price panel's "不限" row sends both bounds 0,
- * which read literally would match only free listings; it means no bound.
+ * which read literally would match only free listings; it means no bound. The
+ * keyword search sends the same text as a community name and a house number
+ * pattern: a listing matches when either one does.
  */
 export function listingConditions(filter: unknown): Condition[] {
-  if (isRecord(filter) && isRecord(filter.price_total)) {
-    const p = filter.price_total;
-    const keys = Object.keys(p);
-    if (keys.length === 2 && toNum(p['>=']) === 0 && toNum(p['<=']) === 0) {
-      const rest = { ...filter };
-      delete rest.price_total;
-      return translate(rest, LISTING_COLUMNS);
-    }
+  if (!isRecord(filter)) return translate(filter, LISTING_COLUMNS);
+  const rest: Record<string, unknown> = { ...filter };
+  const p = filter.price_total;
+  if (isRecord(p) && Object.keys(p).length === 2 && toNum(p['>=']) === 0 && toNum(p['<=']) === 0) {
+    delete rest.price_total;
   }
-  return translate(filter, LISTING_COLUMNS);
+  const keyword = [filter.area_name, filter.floor_number];
+  if (!keyword.every((v) => isRecord(v) && Object.keys(v).length === 1 && 'like' in v)) {
+    return translate(rest, LISTING_COLUMNS);
+  }
+  delete rest.area_name;
+  delete rest.floor_number;
+  const [name, number] = (['area_name', 'floor_number'] as const).map(
+    (key) => condition(key, LISTING_COLUMNS[key], filter[key]) as Condition,
+  );
+  return [
+    ...translate(rest, LISTING_COLUMNS),
+    { sql: `(${name.sql}) OR (${number.sql})`, params: [...name.params, ...number.params] },
+  ];
 }
