@@ -189,7 +189,7 @@ export function Home() {
           style={styles.city}
           accessibilityRole="button"
           accessibilityLabel={`切换城市，当前${city ?? ''}`}
-          onPress={() => nav.navigate('Location')}
+          onPress={() => nav.navigate('Location', { from: 'home' })}
         >
           <Icon name="location" size={16} color={colors.brand} />
           <Text style={styles.cityText} numberOfLines={1}>

@@ -10,9 +10,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 export type RootParams = {
   Index: undefined;
   Detail: { house_id: number | string; type?: string };
-  List: { filter?: Record<string, unknown>; title?: string; [k: string]: unknown } | undefined;
+  /** The parameters are the filter itself, e.g. `{ area_id: 12 }`. */
+  List: Record<string, unknown> | undefined;
   Add: { house_id?: number | string; [k: string]: unknown } | undefined;
-  Location: undefined;
+  Location: { from?: string } | undefined;
   Sousuo: undefined;
   Setting: undefined;
   About: undefined;
