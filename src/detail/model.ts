@@ -2,49 +2,9 @@
 // JSON texts, the gallery's tabs and cover, and the favourite and share texts.
 import { config } from '@/foundation/config';
 import { Minute, formatNumber } from '@/foundation/format';
-import type { MediaItem } from '@/foundation/types';
+import type { Listing, MediaItem } from '@/foundation/types';
 
-/** One listing as the backend answers it; wire names. Everything may be missing. */
-export type Listing = {
-  id?: number;
-  uid?: number;
-  area_id?: number;
-  area_name?: string;
-  city_name?: string;
-  city_area_id?: number | string;
-  dong?: string | number;
-  danyuan?: string | number | null;
-  floor_number?: string | number;
-  s?: number;
-  t?: number;
-  w?: number;
-  cx?: string;
-  mile?: number;
-  price_total?: number;
-  price_single?: number;
-  cq?: number;
-  zx?: number;
-  qs?: number;
-  jiegou?: number;
-  cq_year?: number;
-  dianti?: number;
-  open_date?: string;
-  mobile?: string;
-  label?: string;
-  pics?: string;
-  hxt?: string;
-  wbt?: string;
-  video?: string;
-  fengmian?: string;
-  yjbfb?: number | string | null;
-  yjykj?: number | string | null;
-  zd?: number;
-  self?: number;
-  state?: number;
-  back_reason?: string;
-  create_time?: string;
-  [field: string]: unknown;
-};
+export type { Listing } from '@/foundation/types';
 
 /** The community record of the detail's community block. */
 export type Community = {

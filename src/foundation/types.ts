@@ -40,6 +40,49 @@ export type AppInfo = {
   [field: string]: unknown;
 };
 
+/* The listing record is shared by search rows, the detail, the form and my listings. */
+/** One listing as the backend answers it; wire names. Everything may be missing. */
+export type Listing = {
+  id?: number;
+  uid?: number;
+  area_id?: number;
+  area_name?: string;
+  city_name?: string;
+  city_area_id?: number | string;
+  dong?: string | number;
+  danyuan?: string | number | null;
+  floor_number?: string | number;
+  s?: number;
+  t?: number;
+  w?: number;
+  cx?: string;
+  mile?: number;
+  price_total?: number;
+  price_single?: number;
+  cq?: number;
+  zx?: number;
+  qs?: number;
+  jiegou?: number;
+  cq_year?: number;
+  dianti?: number;
+  open_date?: string;
+  mobile?: string;
+  label?: string;
+  pics?: string;
+  hxt?: string;
+  wbt?: string;
+  video?: string;
+  fengmian?: string;
+  yjbfb?: number | string | null;
+  yjykj?: number | string | null;
+  zd?: number;
+  self?: number;
+  state?: number;
+  back_reason?: string;
+  create_time?: string;
+  [field: string]: unknown;
+};
+
 /** One uploaded picture or video in a media list. `index` 1 marks the cover. */
 export type MediaItem = {
   url: string;
