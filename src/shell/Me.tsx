@@ -189,7 +189,10 @@ export function Wo() {
           )}
         </View>
 
-        <View style={[styles.card, styles.row]}>{SHORTCUTS.map(tile)}</View>
+        {/* a card appears once one of its screens exists */}
+        {SHORTCUTS.some((e) => e.onPress || has(e.route)) && (
+          <View style={[styles.card, styles.row]}>{SHORTCUTS.map(tile)}</View>
+        )}
 
         {has('House') && (
           <View style={styles.card}>
