@@ -190,7 +190,7 @@ export function Wo() {
         </View>
 
         {/* a card appears once one of its screens exists */}
-        {SHORTCUTS.some((e) => e.onPress || has(e.route)) && (
+        {SHORTCUTS.some((e) => has(e.route)) && (
           <View style={[styles.card, styles.row]}>{SHORTCUTS.map(tile)}</View>
         )}
 
