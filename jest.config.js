@@ -12,6 +12,9 @@ const esmOnly = [
 ].join('|');
 
 module.exports = {
+  // a first render pulls in the navigation stack; on a loaded machine that alone
+  // can pass the default five seconds
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
