@@ -8,7 +8,9 @@ import { formatLocal } from '../server/time';
 import { encryptToken } from '../server/token';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { loadSettings } = require('../config/settings.js') as { loadSettings: () => { tokenPassphrase: string } };
+const { loadSettings } = require('../config/settings.js') as {
+  loadSettings: () => { tokenPassphrase: string };
+};
 
 const LISTINGS = 10_000;
 const WARMUP = 50;
@@ -32,7 +34,10 @@ async function main() {
       const start = performance.now();
       const res = await fetch(url, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', token: encryptToken(formatLocal(new Date()), passphrase) },
+        headers: {
+          'content-type': 'application/json',
+          token: encryptToken(formatLocal(new Date()), passphrase),
+        },
         body,
       });
       const json = (await res.json()) as { success: boolean; total: number };
@@ -46,7 +51,8 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
   }
   times.sort((a, b) => a - b);
-  const at = (q: number) => Number(times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(3));
+  const at = (q: number) =>
+    Number(times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(3));
   console.log(
     JSON.stringify({
       bench: 'listing-search',

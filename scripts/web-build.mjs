@@ -2,11 +2,29 @@
 // Several test runs may ask at once, so the export is done under a lock into a
 // fresh folder that then replaces dist/ in one rename.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'config', 'package.json', 'babel.config.js', 'metro.config.js', 'public'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'config',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'public',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

@@ -15,7 +15,11 @@ type Handler<C> = (c: C) => Envelope;
 
 /** Registers the POST routes of the API with their header checks. */
 export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
-  const add = <C extends Call>(path: string, prepare: (req: FastifyRequest, c: Call) => C | Envelope, h: Handler<C>) => {
+  const add = <C extends Call>(
+    path: string,
+    prepare: (req: FastifyRequest, c: Call) => C | Envelope,
+    h: Handler<C>,
+  ) => {
     const url = path.endsWith('/') ? `${path}*` : path;
     app.post(url, async (req) => {
       const params = req.params as Record<string, string | undefined>;
@@ -33,10 +37,14 @@ export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
   return {
     /** Anonymous calls: the `token` header must decrypt to a time within the window. */
     token(path: string, h: Handler<Call>) {
-      add(path, (req, c) => {
-        const problem = tokenProblem(ctx, req.headers.token);
-        return problem ? fail(problem, { code: 403 }) : c;
-      }, h);
+      add(
+        path,
+        (req, c) => {
+          const problem = tokenProblem(ctx, req.headers.token);
+          return problem ? fail(problem, { code: 403 }) : c;
+        },
+        h,
+      );
     },
     open(path: string, h: Handler<Call>) {
       add(path, (_req, c) => c, h);

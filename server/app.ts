@@ -45,7 +45,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ? {
           // Query strings carry WeChat secrets and codes; headers carry tokens. Neither is logged.
           serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+            }),
             res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
           },
         }
@@ -92,7 +95,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send(fail(err.message, { code: err.status }));
+    if (err instanceof HttpError)
+      return reply.code(err.status).send(fail(err.message, { code: err.status }));
     const status = err.statusCode ?? 500;
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
@@ -114,7 +118,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : undefined;
   app.setNotFoundHandler((req, reply) => {
     if (staticDir && serveStatic(staticDir, req, reply)) return;
-    reply.code(404).send(fail(`没有这个接口：${req.method} ${req.url.split('?')[0]}`, { code: 404 }));
+    reply
+      .code(404)
+      .send(fail(`没有这个接口：${req.method} ${req.url.split('?')[0]}`, { code: 404 }));
   });
 
   const api = apiRoutes(app, ctx);

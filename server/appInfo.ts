@@ -31,7 +31,8 @@ export function totals(ctx: Ctx) {
 }
 
 function overrides(ctx: Ctx): Record<string, unknown> {
-  const row = ctx.db.prepare("SELECT v FROM settings_kv WHERE k = 'app_info'").get() as { v: string } | undefined;
+  const row = ctx.db.prepare("SELECT v FROM settings_kv WHERE k = 'app_info'").get() as
+    { v: string } | undefined;
   return row ? (JSON.parse(row.v) as Record<string, unknown>) : {};
 }
 
@@ -54,12 +55,23 @@ export function mergeAppInfo(ctx: Ctx, patch: unknown) {
   const next = overrides(ctx);
   for (const [k, v] of Object.entries(patch)) {
     const kind = OVERRIDE_KINDS[k];
-    if (!Object.prototype.hasOwnProperty.call(OVERRIDE_KINDS, k)) throw badRequest(`不支持的字段 ${JSON.stringify(k)}，可用：${Object.keys(OVERRIDE_KINDS).join('、')}`);
-    if (kind === 'text' ? typeof v !== 'string' || v.length > 500 : !Number.isSafeInteger(v) || (v as number) < 0) {
+    if (!Object.prototype.hasOwnProperty.call(OVERRIDE_KINDS, k))
+      throw badRequest(
+        `不支持的字段 ${JSON.stringify(k)}，可用：${Object.keys(OVERRIDE_KINDS).join('、')}`,
+      );
+    if (
+      kind === 'text'
+        ? typeof v !== 'string' || v.length > 500
+        : !Number.isSafeInteger(v) || (v as number) < 0
+    ) {
       throw badRequest(`字段 ${k} 必须是${kind === 'text' ? '文本' : '非负整数'}`);
     }
     next[k] = v;
   }
-  ctx.db.prepare("INSERT INTO settings_kv (k, v) VALUES ('app_info', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v").run(JSON.stringify(next));
+  ctx.db
+    .prepare(
+      "INSERT INTO settings_kv (k, v) VALUES ('app_info', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v",
+    )
+    .run(JSON.stringify(next));
   return appInfo(ctx);
 }

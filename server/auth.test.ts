@@ -20,20 +20,50 @@ describe('the token header', () => {
 
   // Ciphertext from `printf '2025-03-07 09:05:02' | openssl enc -aes-256-cbc -md md5 -S 0102030405060708 -pass pass:<passphrase> -base64`
   it('matches the OpenSSL command line byte for byte', () => {
-    const value = encryptToken('2025-03-07 09:05:02', PASSPHRASE, Buffer.from('0102030405060708', 'hex'));
+    const value = encryptToken(
+      '2025-03-07 09:05:02',
+      PASSPHRASE,
+      Buffer.from('0102030405060708', 'hex'),
+    );
     const raw = Buffer.from(value, 'base64');
     expect(raw.subarray(8, 16).toString('hex')).toBe('0102030405060708');
-    expect(raw.subarray(16).toString('base64')).toBe('wBarOighui052CflWhHfpB8xWo0xvzHxgrUQouZRMM0=');
+    expect(raw.subarray(16).toString('base64')).toBe(
+      'wBarOighui052CflWhHfpB8xWo0xvzHxgrUQouZRMM0=',
+    );
   });
 
   const MIN = 60 * 1000;
   it.each([
-    ['the current time', (now: number) => encryptToken(formatLocal(new Date(now)), PASSPHRASE), true],
-    ['4 minutes fast', (now: number) => encryptToken(formatLocal(new Date(now + 4 * MIN)), PASSPHRASE), true],
-    ['4 minutes slow', (now: number) => encryptToken(formatLocal(new Date(now - 4 * MIN)), PASSPHRASE), true],
-    ['6 minutes fast', (now: number) => encryptToken(formatLocal(new Date(now + 6 * MIN)), PASSPHRASE), false],
-    ['6 minutes slow', (now: number) => encryptToken(formatLocal(new Date(now - 6 * MIN)), PASSPHRASE), false],
-    ['another passphrase', (now: number) => encryptToken(formatLocal(new Date(now)), '00000000000000000000000000000000'), false],
+    [
+      'the current time',
+      (now: number) => encryptToken(formatLocal(new Date(now)), PASSPHRASE),
+      true,
+    ],
+    [
+      '4 minutes fast',
+      (now: number) => encryptToken(formatLocal(new Date(now + 4 * MIN)), PASSPHRASE),
+      true,
+    ],
+    [
+      '4 minutes slow',
+      (now: number) => encryptToken(formatLocal(new Date(now - 4 * MIN)), PASSPHRASE),
+      true,
+    ],
+    [
+      '6 minutes fast',
+      (now: number) => encryptToken(formatLocal(new Date(now + 6 * MIN)), PASSPHRASE),
+      false,
+    ],
+    [
+      '6 minutes slow',
+      (now: number) => encryptToken(formatLocal(new Date(now - 6 * MIN)), PASSPHRASE),
+      false,
+    ],
+    [
+      'another passphrase',
+      (now: number) => encryptToken(formatLocal(new Date(now)), '00000000000000000000000000000000'),
+      false,
+    ],
     ['a text that is no date', () => encryptToken('yesterday at noon!!', PASSPHRASE), false],
     ['an impossible date', () => encryptToken('2026-02-30 10:00:00', PASSPHRASE), false],
     ['garbage', () => 'not-base64!!', false],

@@ -59,15 +59,18 @@ export function tokenProblem(ctx: Ctx, header: unknown): string | null {
   const text = decryptToken(header, ctx.settings.tokenPassphrase);
   const sent = text === null ? null : parseLocal(text);
   if (!sent) return 'token 无效';
-  if (Math.abs(sent.getTime() - ctx.now().getTime()) > TOKEN_WINDOW_MS) return 'token 已过期，请检查手机时间是否准确';
+  if (Math.abs(sent.getTime() - ctx.now().getTime()) > TOKEN_WINDOW_MS)
+    return 'token 已过期，请检查手机时间是否准确';
   return null;
 }
 
-export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+export const hashToken = (token: string) =>
+  createHash('sha256').update(token, 'utf8').digest('hex');
 
 /** The member behind a `signature` header; a 401 when there is none. */
 export function memberOf(ctx: Ctx, header: unknown): MemberRow {
-  if (typeof header !== 'string' || header === '' || header === 'null') throw new HttpError(401, '请先登录');
+  if (typeof header !== 'string' || header === '' || header === 'null')
+    throw new HttpError(401, '请先登录');
   if (header.length > 200) throw new HttpError(401, '登录已失效，请重新登录');
   const row = ctx.db
     .prepare(
@@ -85,7 +88,9 @@ export function memberOf(ctx: Ctx, header: unknown): MemberRow {
  */
 export function issueSession(ctx: Ctx, memberId: number): string {
   const token = randomBytes(32).toString('hex');
-  ctx.db.prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), memberId, ctx.now().getTime());
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)')
+    .run(hashToken(token), memberId, ctx.now().getTime());
   ctx.db.prepare('UPDATE members SET close_at = NULL WHERE id = ?').run(memberId);
   return token;
 }
@@ -205,7 +210,11 @@ export function purgeClosedAccounts(ctx: Ctx): void {
   if (due.length === 0) return;
   ctx.db.transaction(() => {
     for (const { id } of due) {
-      ctx.db.prepare('DELETE FROM follows WHERE kind = 1 AND currentid IN (SELECT id FROM listings WHERE uid = ?)').run(id);
+      ctx.db
+        .prepare(
+          'DELETE FROM follows WHERE kind = 1 AND currentid IN (SELECT id FROM listings WHERE uid = ?)',
+        )
+        .run(id);
       ctx.db.prepare('DELETE FROM follows WHERE kind = 2 AND currentid = ?').run(id);
       ctx.db.prepare('DELETE FROM members WHERE id = ?').run(id);
     }

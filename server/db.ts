@@ -204,9 +204,23 @@ CREATE TABLE IF NOT EXISTS outbox (
 
 /** Tables emptied when the demo data is put back, children before parents. */
 export const DATA_TABLES = [
-  'outbox', 'wechat_shares', 'wechat_grants', 'wechat_users', 'settings_kv', 'agreements',
-  'coin_logs', 'feedback', 'applications', 'follows', 'listings', 'communities', 'districts',
-  'cities', 'sms_codes', 'sessions', 'members',
+  'outbox',
+  'wechat_shares',
+  'wechat_grants',
+  'wechat_users',
+  'settings_kv',
+  'agreements',
+  'coin_logs',
+  'feedback',
+  'applications',
+  'follows',
+  'listings',
+  'communities',
+  'districts',
+  'cities',
+  'sms_codes',
+  'sessions',
+  'members',
 ];
 
 export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
@@ -230,7 +244,9 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
     }
     return s;
   }) as typeof db.prepare;
-  const fresh = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'members'").get() as { n: number };
+  const fresh = db
+    .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'members'")
+    .get() as { n: number };
   db.exec(SCHEMA);
   return { db, fresh: fresh.n === 0 };
 }

@@ -25,10 +25,13 @@ export function createFaults() {
     set(body: unknown) {
       if (!isRecord(body)) throw badRequest('请求体必须是 JSON 对象');
       const { path, mode, times } = body;
-      if (typeof path !== 'string' || !path.startsWith('/') || path.length > 300) throw badRequest('path 必须是以 "/" 开头的路径');
-      if (!FAULT_MODES.includes(mode as Mode)) throw badRequest(`mode 只能是 ${FAULT_MODES.join('、')} 之一`);
+      if (typeof path !== 'string' || !path.startsWith('/') || path.length > 300)
+        throw badRequest('path 必须是以 "/" 开头的路径');
+      if (!FAULT_MODES.includes(mode as Mode))
+        throw badRequest(`mode 只能是 ${FAULT_MODES.join('、')} 之一`);
       const left = times ?? 1;
-      if (!Number.isSafeInteger(left) || (left as number) < 1 || (left as number) > 1000) throw badRequest('times 必须是 1 到 1000 之间的整数');
+      if (!Number.isSafeInteger(left) || (left as number) < 1 || (left as number) > 1000)
+        throw badRequest('times 必须是 1 到 1000 之间的整数');
       byPath.set(path, { mode: mode as Mode, left: left as number });
       return { path, mode, times: left };
     },
@@ -51,7 +54,10 @@ export function createFaults() {
           reply.code(401).send(fail('登录已失效，请重新登录（模拟）', { code: 401 }));
           return true;
         case 'garbage':
-          reply.code(200).type('application/json; charset=utf-8').send('<html>502 Bad Gateway</html>{"success":tru');
+          reply
+            .code(200)
+            .type('application/json; charset=utf-8')
+            .send('<html>502 Bad Gateway</html>{"success":tru');
           return true;
         case 'hang': {
           reply.hijack();

@@ -21,11 +21,19 @@ describe('bad requests', () => {
   it.each<[string, string, Record<string, string>]>([
     ['malformed JSON', '{"page": 1,', { 'content-type': 'application/json' }],
     ['a body that is no object', '[1, 2]', { 'content-type': 'application/json' }],
-    ['a body over 1 MiB', JSON.stringify({ filter: {}, pad: 'x'.repeat(1024 * 1024) }), { 'content-type': 'application/json' }],
+    [
+      'a body over 1 MiB',
+      JSON.stringify({ filter: {}, pad: 'x'.repeat(1024 * 1024) }),
+      { 'content-type': 'application/json' },
+    ],
     ['a body that is no JSON', 'page=1', { 'content-type': 'application/x-www-form-urlencoded' }],
     ['a prototype key', '{"__proto__": {"x": 1}}', { 'content-type': 'application/json' }],
   ])('answers %s with 400 and a message', async (_name, body, headers) => {
-    const res = await kit.request('/v1/services/search', { method: 'POST', body, headers: { ...headers, token: kit.token() } });
+    const res = await kit.request('/v1/services/search', {
+      method: 'POST',
+      body,
+      headers: { ...headers, token: kit.token() },
+    });
     expect(res.status).toBe(400);
     const json = (await res.json()) as { success: boolean; message: string };
     expect(json.success).toBe(false);
@@ -43,7 +51,11 @@ describe('CORS for the Metro dev server', () => {
   it('answers a preflight from a localhost origin with the app headers allowed', async () => {
     const res = await kit.request('/v1/member/ping', {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'signature, content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'signature, content-type',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
@@ -56,14 +68,23 @@ describe('CORS for the Metro dev server', () => {
     ['http://127.0.0.1:19006', 'http://127.0.0.1:19006'],
     ['https://evil.example', null],
   ])('allows the origin %s on answers: %s', async (origin, allowed) => {
-    const res = await kit.request('/v1/sys/get.appInfo', { method: 'POST', body: { t: '1' }, headers: { origin, token: kit.token() } });
+    const res = await kit.request('/v1/sys/get.appInfo', {
+      method: 'POST',
+      body: { t: '1' },
+      headers: { origin, token: kit.token() },
+    });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 });
 
 describe('faults', () => {
   const fault = (body: unknown) => kit.request('/dev/faults', { method: 'POST', body });
-  const appInfo = () => kit.request('/v1/sys/get.appInfo', { method: 'POST', body: { t: '1' }, headers: { token: kit.token() } });
+  const appInfo = () =>
+    kit.request('/v1/sys/get.appInfo', {
+      method: 'POST',
+      body: { t: '1' },
+      headers: { token: kit.token() },
+    });
 
   it.each([
     ['500', 500],
@@ -78,7 +99,9 @@ describe('faults', () => {
 
   it('fails as many answers as asked', async () => {
     await fault({ path: '/v1/sys/get.appInfo', mode: '500', times: 2 });
-    expect([(await appInfo()).status, (await appInfo()).status, (await appInfo()).status]).toEqual([500, 500, 200]);
+    expect([(await appInfo()).status, (await appInfo()).status, (await appInfo()).status]).toEqual([
+      500, 500, 200,
+    ]);
   });
 
   it('answers garbage that is no JSON', async () => {
@@ -89,13 +112,29 @@ describe('faults', () => {
 
   it('drops the connection, for every record under a path ending in "/"', async () => {
     await fault({ path: '/v1/house/detail/', mode: 'drop' });
-    await expect(kit.request('/v1/house/detail/5', { method: 'POST', body: { t: '1' }, headers: { token: kit.token() } })).rejects.toThrow();
-    expect((await kit.request('/v1/house/detail/5', { method: 'POST', body: { t: '1' }, headers: { token: kit.token() } })).status).toBe(200);
+    await expect(
+      kit.request('/v1/house/detail/5', {
+        method: 'POST',
+        body: { t: '1' },
+        headers: { token: kit.token() },
+      }),
+    ).rejects.toThrow();
+    expect(
+      (
+        await kit.request('/v1/house/detail/5', {
+          method: 'POST',
+          body: { t: '1' },
+          headers: { token: kit.token() },
+        })
+      ).status,
+    ).toBe(200);
   });
 
   it('fails object store requests too, so upload retries can be seen', async () => {
     await fault({ path: '/cos/', mode: '500', times: 1 });
-    const res = await kit.request('/cos/lanqi-dev-1250000000/lanqi/logo.png', { headers: { origin: 'http://localhost:8081' } });
+    const res = await kit.request('/cos/lanqi-dev-1250000000/lanqi/logo.png', {
+      headers: { origin: 'http://localhost:8081' },
+    });
     expect(res.status).toBe(500);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect((await kit.request('/cos/lanqi-dev-1250000000/lanqi/logo.png')).status).toBe(200);
@@ -105,7 +144,12 @@ describe('faults', () => {
     await fault({ path: '/v1/sys/get.appInfo', mode: 'hang' });
     const controller = new AbortController();
     let settled = false;
-    const hung = fetch(`${kit.base}/v1/sys/get.appInfo`, { method: 'POST', signal: controller.signal, headers: { token: kit.token(), 'content-type': 'application/json' }, body: '{}' }).finally(() => {
+    const hung = fetch(`${kit.base}/v1/sys/get.appInfo`, {
+      method: 'POST',
+      signal: controller.signal,
+      headers: { token: kit.token(), 'content-type': 'application/json' },
+      body: '{}',
+    }).finally(() => {
       settled = true;
     });
     expect((await kit.anon('/v1/services/get.home.total')).status).toBe(200);
@@ -126,12 +170,35 @@ describe('faults', () => {
 describe('public pages and the web build', () => {
   it('serves the listing page with every value escaped', async () => {
     const sign = await kit.login('13800000001');
-    const pics = JSON.stringify([{ url: '/cos/lanqi-dev-1250000000/lanqi/logo.png', uid: '1', index: 1, status: 'ok' }]);
+    const pics = JSON.stringify([
+      { url: '/cos/lanqi-dev-1250000000/lanqi/logo.png', uid: '1', index: 1, status: 'ok' },
+    ]);
     const data = {
-      mile: '90', floor_number: '<b>"1"</b>', jiegou: 1, zx: 1, cq: 1, dianti: 1, qs: 1, cq_year: 70, cx: '南', s: 2, t: 1, w: 1,
-      price_total: '50', price_single: '5556', mobile: '', pics, area_id: 1, dong: "<script>x</script>", label: '[]',
+      mile: '90',
+      floor_number: '<b>"1"</b>',
+      jiegou: 1,
+      zx: 1,
+      cq: 1,
+      dianti: 1,
+      qs: 1,
+      cq_year: 70,
+      cx: '南',
+      s: 2,
+      t: 1,
+      w: 1,
+      price_total: '50',
+      price_single: '5556',
+      mobile: '',
+      pics,
+      area_id: 1,
+      dong: '<script>x</script>',
+      label: '[]',
     };
-    const id = ((await kit.member(sign, '/v1/house/send.house.ask', { t: '1', data })).body.data as { id: number }).id;
+    const id = (
+      (await kit.member(sign, '/v1/house/send.house.ask', { t: '1', data })).body.data as {
+        id: number;
+      }
+    ).id;
     expect((await kit.request(`/house/detail.html?house_id=${id}`)).status).toBe(404);
     await kit.request('/dev/review', { method: 'POST', body: { house_id: id, state: 2 } });
     const res = await kit.request(`/house/detail.html?house_id=${id}`);
@@ -168,8 +235,17 @@ describe('public pages and the web build', () => {
   });
 
   it('records WeChat share requests', async () => {
-    await kit.request('/dev/wechat/share', { method: 'POST', body: { title: 'A3室', webpageUrl: 'http://x/house/detail.html?house_id=1', scene: 'WXSceneSession' } });
-    const shares = (await (await kit.request('/dev/wechat/shares')).json()) as { data: { title: string }[] };
+    await kit.request('/dev/wechat/share', {
+      method: 'POST',
+      body: {
+        title: 'A3室',
+        webpageUrl: 'http://x/house/detail.html?house_id=1',
+        scene: 'WXSceneSession',
+      },
+    });
+    const shares = (await (await kit.request('/dev/wechat/shares')).json()) as {
+      data: { title: string }[];
+    };
     expect(shares.data[0]).toMatchObject({ title: 'A3室', scene: 'WXSceneSession' });
   });
 });

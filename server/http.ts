@@ -13,11 +13,31 @@ export type Envelope = {
 };
 
 export function ok(data: unknown = null, extra: Partial<Envelope> = {}): Envelope {
-  return { success: true, message: 'ok', code: 0, data, sign: '', request_id: '', total: 0, page_num: 0, ...extra };
+  return {
+    success: true,
+    message: 'ok',
+    code: 0,
+    data,
+    sign: '',
+    request_id: '',
+    total: 0,
+    page_num: 0,
+    ...extra,
+  };
 }
 
 export function fail(message: string, extra: Partial<Envelope> = {}): Envelope {
-  return { success: false, message, code: 1, data: null, sign: '', request_id: '', total: 0, page_num: 0, ...extra };
+  return {
+    success: false,
+    message,
+    code: 1,
+    data: null,
+    sign: '',
+    request_id: '',
+    total: 0,
+    page_num: 0,
+    ...extra,
+  };
 }
 
 /** Thrown by handlers; the error handler answers `status` with the envelope. */
@@ -67,9 +87,18 @@ export class Fields {
   }
 
   /** A text of at most `max` characters (trimmed ends kept as sent). */
-  str(name: string, o: Opt & { max: number; min?: number; pattern?: RegExp; allowNumber?: boolean }): string;
-  str(name: string, o: { optional: true; max: number; min?: number; pattern?: RegExp; allowNumber?: boolean }): string | undefined;
-  str(name: string, o: Opt & { max: number; min?: number; pattern?: RegExp; allowNumber?: boolean }): string | undefined {
+  str(
+    name: string,
+    o: Opt & { max: number; min?: number; pattern?: RegExp; allowNumber?: boolean },
+  ): string;
+  str(
+    name: string,
+    o: { optional: true; max: number; min?: number; pattern?: RegExp; allowNumber?: boolean },
+  ): string | undefined;
+  str(
+    name: string,
+    o: Opt & { max: number; min?: number; pattern?: RegExp; allowNumber?: boolean },
+  ): string | undefined {
     let v = this.raw[name];
     if (v === undefined || v === null) {
       if (o.optional) return undefined;
@@ -103,8 +132,14 @@ export class Fields {
 
   /** A finite number, also from a numeric text such as "85.5". */
   num(name: string, o: Opt & { min: number; max: number; minExclusive?: boolean }): number;
-  num(name: string, o: { optional: true; min: number; max: number; minExclusive?: boolean }): number | undefined;
-  num(name: string, o: Opt & { min: number; max: number; minExclusive?: boolean }): number | undefined {
+  num(
+    name: string,
+    o: { optional: true; min: number; max: number; minExclusive?: boolean },
+  ): number | undefined;
+  num(
+    name: string,
+    o: Opt & { min: number; max: number; minExclusive?: boolean },
+  ): number | undefined {
     const v = this.raw[name];
     if (v === undefined || v === null || v === '') {
       if (o.optional) return undefined;
@@ -112,7 +147,9 @@ export class Fields {
     }
     const n = toNum(v);
     if (n === null || n > o.max || (o.minExclusive ? n <= o.min : n < o.min)) {
-      throw badRequest(`参数 ${this.name(name)} 必须是${o.minExclusive ? '大于' : '不小于'} ${o.min}、不大于 ${o.max} 的数`);
+      throw badRequest(
+        `参数 ${this.name(name)} 必须是${o.minExclusive ? '大于' : '不小于'} ${o.min}、不大于 ${o.max} 的数`,
+      );
     }
     return n;
   }
@@ -124,7 +161,8 @@ export class Fields {
       throw badRequest(`缺少参数 ${this.name(name)}`);
     }
     const found = values.find((x) => x === v || (typeof x === 'number' && toInt(v) === x));
-    if (found === undefined) throw badRequest(`参数 ${this.name(name)} 只能是 ${values.join('、')} 之一`);
+    if (found === undefined)
+      throw badRequest(`参数 ${this.name(name)} 只能是 ${values.join('、')} 之一`);
     return found;
   }
 
@@ -176,7 +214,10 @@ export function readPage(fields: Fields): number {
 export function readStamp(fields: Fields): void {
   const t = fields.raw.t;
   if (t === undefined || t === null) return;
-  if (!(typeof t === 'string' && /^\d{1,16}$/.test(t)) && !(typeof t === 'number' && Number.isSafeInteger(t))) {
+  if (
+    !(typeof t === 'string' && /^\d{1,16}$/.test(t)) &&
+    !(typeof t === 'number' && Number.isSafeInteger(t))
+  ) {
     throw badRequest('参数 t 必须是毫秒时间戳');
   }
 }

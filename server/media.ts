@@ -24,7 +24,8 @@ export function toAnswer(origin: string, value: string): string {
   return value.startsWith(COS_PREFIX) ? origin + value : value;
 }
 
-export const isWebUrl = (url: string) => url.startsWith(COS_PREFIX) || /^https?:\/\/[^\s]+$/i.test(url);
+export const isWebUrl = (url: string) =>
+  url.startsWith(COS_PREFIX) || /^https?:\/\/[^\s]+$/i.test(url);
 
 export type MediaItem = { url: string; uid: string; index: number; status: string };
 
@@ -41,7 +42,8 @@ export function readMediaList(
     if (o.required) throw badRequest(`缺少参数 ${field}`);
     return '[]';
   }
-  if (typeof value !== 'string' || value.length > 200_000) throw badRequest(`参数 ${field} 必须是媒体列表的 JSON 文本`);
+  if (typeof value !== 'string' || value.length > 200_000)
+    throw badRequest(`参数 ${field} 必须是媒体列表的 JSON 文本`);
   let list: unknown;
   try {
     list = JSON.parse(value);
@@ -55,10 +57,12 @@ export function readMediaList(
     const where = `${field}[${i}]`;
     if (!isRecord(item)) throw badRequest(`${where} 必须是对象`);
     const { url, uid, index, status } = item;
-    if (typeof url !== 'string' || url.length === 0 || url.length > 2000) throw badRequest(`${where}.url 无效`);
+    if (typeof url !== 'string' || url.length === 0 || url.length > 2000)
+      throw badRequest(`${where}.url 无效`);
     if (typeof uid !== 'string' || uid.length > 100) throw badRequest(`${where}.uid 无效`);
     if (index !== 0 && index !== 1) throw badRequest(`${where}.index 只能是 0 或 1`);
-    if (status !== 'ok' && status !== 'error') throw badRequest(`${where}.status 只能是 "ok" 或 "error"`);
+    if (status !== 'ok' && status !== 'error')
+      throw badRequest(`${where}.status 只能是 "ok" 或 "error"`);
     // A failed upload keeps the phone's local path; only finished uploads must point at the web.
     if (status === 'ok' && !isWebUrl(url)) throw badRequest(`${where}.url 必须是 http(s) 地址`);
     return { url: status === 'ok' ? toStored(url) : url, uid, index, status };
@@ -83,6 +87,8 @@ export function mediaAnswer(origin: string, stored: string): string {
   }
   if (!Array.isArray(items)) return stored;
   return JSON.stringify(
-    items.map((i) => (isRecord(i) && typeof i.url === 'string' ? { ...i, url: toAnswer(origin, i.url) } : i)),
+    items.map((i) =>
+      isRecord(i) && typeof i.url === 'string' ? { ...i, url: toAnswer(origin, i.url) } : i,
+    ),
   );
 }

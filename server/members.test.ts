@@ -11,15 +11,25 @@ beforeEach(async () => {
 });
 
 const SECOND = 1000;
-const smsBody = (mobile: string, template = 'Login') => ({ template_name: template, area: '86', phone: [`+86${mobile}`], mobile });
-const profile = async (sign: string) => (await kit.member(sign, '/v1/member/get.profile')).body.data as Record<string, unknown>;
+const smsBody = (mobile: string, template = 'Login') => ({
+  template_name: template,
+  area: '86',
+  phone: [`+86${mobile}`],
+  mobile,
+});
+const profile = async (sign: string) =>
+  (await kit.member(sign, '/v1/member/get.profile')).body.data as Record<string, unknown>;
 
 describe('SMS codes', () => {
   it('sends a 6-digit code to the outbox with its request id', async () => {
     const res = await kit.anon('/v1/api/send.sms', smsBody('13912345678'));
     expect(res.body.success).toBe(true);
     const [sent] = await kit.outbox();
-    expect(sent).toMatchObject({ mobile: '13912345678', template_name: 'Login', request_id: res.body.request_id });
+    expect(sent).toMatchObject({
+      mobile: '13912345678',
+      template_name: 'Login',
+      request_id: res.body.request_id,
+    });
     expect(sent.code).toMatch(/^\d{6}$/);
   });
 
@@ -36,7 +46,10 @@ describe('SMS codes', () => {
   it.each([
     ['an unknown template', { ...smsBody('13912345678'), template_name: 'Spam' }],
     ['another area', { ...smsBody('13912345678'), area: '1' }],
-    ['a phone list that names another number', { ...smsBody('13912345678'), phone: ['+8613900000000'] }],
+    [
+      'a phone list that names another number',
+      { ...smsBody('13912345678'), phone: ['+8613900000000'] },
+    ],
     ['a malformed number', smsBody('12912345678')],
   ])('refuses %s with 400', async (_name, body) => {
     const res = await kit.anon('/v1/api/send.sms', body);
@@ -45,27 +58,56 @@ describe('SMS codes', () => {
   });
 
   it('sends reset and cancellation codes only to registered numbers', async () => {
-    expect((await kit.anon('/v1/api/send.sms', smsBody('13912345678', 'editPass'))).body).toMatchObject({ success: false, message: '该手机号未注册' });
-    expect((await kit.anon('/v1/api/send.sms', smsBody('13800000001', 'Zhuxiao'))).body.success).toBe(true);
+    expect(
+      (await kit.anon('/v1/api/send.sms', smsBody('13912345678', 'editPass'))).body,
+    ).toMatchObject({ success: false, message: '该手机号未注册' });
+    expect(
+      (await kit.anon('/v1/api/send.sms', smsBody('13800000001', 'Zhuxiao'))).body.success,
+    ).toBe(true);
   });
 
   it('voids a code after five wrong tries, even for the right code', async () => {
     const { request_id, code } = await kit.sms('13912345678');
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      const res = await kit.anon('/v1/member/mobile', { request_id, code: wrong, mobile: '13912345678', info: '{}' });
+      const res = await kit.anon('/v1/member/mobile', {
+        request_id,
+        code: wrong,
+        mobile: '13912345678',
+        info: '{}',
+      });
       expect(res.body.success).toBe(false);
     }
-    const late = await kit.anon('/v1/member/mobile', { request_id, code, mobile: '13912345678', info: '{}' });
-    expect(late.body).toMatchObject({ success: false, message: expect.stringContaining('重新获取') });
+    const late = await kit.anon('/v1/member/mobile', {
+      request_id,
+      code,
+      mobile: '13912345678',
+      info: '{}',
+    });
+    expect(late.body).toMatchObject({
+      success: false,
+      message: expect.stringContaining('重新获取'),
+    });
   });
 
   it('accepts the right code after four wrong tries, once', async () => {
     const { request_id, code } = await kit.sms('13912345678');
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 4; i++) await kit.anon('/v1/member/mobile', { request_id, code: wrong, mobile: '13912345678', info: '{}' });
-    expect((await kit.anon('/v1/member/mobile', { request_id, code, mobile: '13912345678', info: '{}' })).body.success).toBe(true);
-    expect((await kit.anon('/v1/member/mobile', { request_id, code, mobile: '13912345678', info: '{}' })).body.success).toBe(false);
+    for (let i = 0; i < 4; i++)
+      await kit.anon('/v1/member/mobile', {
+        request_id,
+        code: wrong,
+        mobile: '13912345678',
+        info: '{}',
+      });
+    expect(
+      (await kit.anon('/v1/member/mobile', { request_id, code, mobile: '13912345678', info: '{}' }))
+        .body.success,
+    ).toBe(true);
+    expect(
+      (await kit.anon('/v1/member/mobile', { request_id, code, mobile: '13912345678', info: '{}' }))
+        .body.success,
+    ).toBe(false);
   });
 
   it.each([
@@ -80,7 +122,12 @@ describe('SMS codes', () => {
 
   it('refuses a code sent to another number', async () => {
     const { request_id, code } = await kit.sms('13912345678');
-    const res = await kit.anon('/v1/member/mobile', { request_id, code, mobile: '13912345679', info: '{}' });
+    const res = await kit.anon('/v1/member/mobile', {
+      request_id,
+      code,
+      mobile: '13912345679',
+      info: '{}',
+    });
     expect(res.body.success).toBe(false);
   });
 });
@@ -110,10 +157,22 @@ describe('logins', () => {
   });
 
   const wechatUserInfo = async (openid?: string) => {
-    const { code } = (await (await kit.request('/dev/wechat/authorize', { method: 'POST', body: openid ? { openid } : {} })).json()) as { code: string };
-    const q = new URLSearchParams({ appid: 'wx5f3c2a1b0d9e8f70', secret: '3b9d2f6a8c1e4b7d0a5f9c2e6b8d1a4f', code, grant_type: 'authorization_code' });
-    const access = (await (await kit.request(`/sns/oauth2/access_token?${q}`)).json()) as Record<string, string>;
-    const info = await (await kit.request(`/sns/userinfo?access_token=${access.access_token}&openid=${access.openid}`)).json();
+    const { code } = (await (
+      await kit.request('/dev/wechat/authorize', { method: 'POST', body: openid ? { openid } : {} })
+    ).json()) as { code: string };
+    const q = new URLSearchParams({
+      appid: 'wx5f3c2a1b0d9e8f70',
+      secret: '3b9d2f6a8c1e4b7d0a5f9c2e6b8d1a4f',
+      code,
+      grant_type: 'authorization_code',
+    });
+    const access = (await (await kit.request(`/sns/oauth2/access_token?${q}`)).json()) as Record<
+      string,
+      string
+    >;
+    const info = await (
+      await kit.request(`/sns/userinfo?access_token=${access.access_token}&openid=${access.openid}`)
+    ).json();
     return { code, access, info: info as Record<string, unknown> };
   };
 
@@ -121,7 +180,11 @@ describe('logins', () => {
     const { info } = await wechatUserInfo();
     const res = await kit.anon('/v1/member/wechat.login', { info: '{}', open_data: info });
     expect(res.body.success).toBe(true);
-    expect(await profile(res.body.sign)).toMatchObject({ mobile: '', wxid: info.openid, nickname: '微信体验用户' });
+    expect(await profile(res.body.sign)).toMatchObject({
+      mobile: '',
+      wxid: info.openid,
+      nickname: '微信体验用户',
+    });
   });
 
   it('creates a member for a new WeChat user', async () => {
@@ -133,26 +196,46 @@ describe('logins', () => {
   it.each([
     ['null user info', null],
     ['a WeChat error object', { errcode: 40029, errmsg: 'invalid code' }],
-    ['an openid WeChat never handed out', { openid: 'oLanqiDemoWechat000000000001', nickname: 'x' }],
+    [
+      'an openid WeChat never handed out',
+      { openid: 'oLanqiDemoWechat000000000001', nickname: 'x' },
+    ],
   ])('refuses a WeChat login with %s', async (_name, open_data) => {
     const res = await kit.anon('/v1/member/wechat.login', { info: '{}', open_data });
     expect(res.body.success).toBe(false);
   });
 
   it('exchanges a code only once, and only with the app id and secret', async () => {
-    const { code } = (await (await kit.request('/dev/wechat/authorize', { method: 'POST', body: {} })).json()) as { code: string };
+    const { code } = (await (
+      await kit.request('/dev/wechat/authorize', { method: 'POST', body: {} })
+    ).json()) as { code: string };
     const ask = async (appid: string, secret: string) =>
-      (await (await kit.request(`/sns/oauth2/access_token?appid=${appid}&secret=${secret}&code=${code}&grant_type=authorization_code`)).json()) as Record<string, unknown>;
-    expect(await ask('wx0000000000000000', '3b9d2f6a8c1e4b7d0a5f9c2e6b8d1a4f')).toMatchObject({ errcode: 40013 });
-    expect(await ask('wx5f3c2a1b0d9e8f70', '00000000000000000000000000000000')).toMatchObject({ errcode: 40125 });
-    expect(await ask('wx5f3c2a1b0d9e8f70', '3b9d2f6a8c1e4b7d0a5f9c2e6b8d1a4f')).toHaveProperty('access_token');
-    expect(await ask('wx5f3c2a1b0d9e8f70', '3b9d2f6a8c1e4b7d0a5f9c2e6b8d1a4f')).toMatchObject({ errcode: 40029 });
+      (await (
+        await kit.request(
+          `/sns/oauth2/access_token?appid=${appid}&secret=${secret}&code=${code}&grant_type=authorization_code`,
+        )
+      ).json()) as Record<string, unknown>;
+    expect(await ask('wx0000000000000000', '3b9d2f6a8c1e4b7d0a5f9c2e6b8d1a4f')).toMatchObject({
+      errcode: 40013,
+    });
+    expect(await ask('wx5f3c2a1b0d9e8f70', '00000000000000000000000000000000')).toMatchObject({
+      errcode: 40125,
+    });
+    expect(await ask('wx5f3c2a1b0d9e8f70', '3b9d2f6a8c1e4b7d0a5f9c2e6b8d1a4f')).toHaveProperty(
+      'access_token',
+    );
+    expect(await ask('wx5f3c2a1b0d9e8f70', '3b9d2f6a8c1e4b7d0a5f9c2e6b8d1a4f')).toMatchObject({
+      errcode: 40029,
+    });
   });
 
   it('binds a new number to a WeChat member (code 0)', async () => {
     const { info } = await wechatUserInfo();
-    const sign = (await kit.anon('/v1/member/wechat.login', { info: '{}', open_data: info })).body.sign;
-    expect((await kit.anon('/v1/member/check.bang.reg', { mobile: '13912345678' })).body.success).toBe(true);
+    const sign = (await kit.anon('/v1/member/wechat.login', { info: '{}', open_data: info })).body
+      .sign;
+    expect(
+      (await kit.anon('/v1/member/check.bang.reg', { mobile: '13912345678' })).body.success,
+    ).toBe(true);
     const sms = await kit.sms('13912345678');
     const res = await kit.member(sign, '/v1/member/bang.mobile', { mobile: '13912345678', ...sms });
     expect(res.body).toMatchObject({ success: true, code: 0 });
@@ -161,11 +244,17 @@ describe('logins', () => {
 
   it('merges a WeChat member into the account that already has the number', async () => {
     const { info } = await wechatUserInfo();
-    const sign = (await kit.anon('/v1/member/wechat.login', { info: '{}', open_data: info })).body.sign;
+    const sign = (await kit.anon('/v1/member/wechat.login', { info: '{}', open_data: info })).body
+      .sign;
     const wechatMember = await profile(sign);
     // The WeChat member favourites a listing before binding.
-    const listing = ((await kit.anon('/v1/services/search', { page: 1, filter: {} })).body.data as { id: number }[])[5];
-    await kit.member(sign, '/v1/services/add.follow', { t: 1, data: { id: listing.id, title: 'x', avatar: '' } });
+    const listing = (
+      (await kit.anon('/v1/services/search', { page: 1, filter: {} })).body.data as { id: number }[]
+    )[5];
+    await kit.member(sign, '/v1/services/add.follow', {
+      t: 1,
+      data: { id: listing.id, title: 'x', avatar: '' },
+    });
 
     const sms = await kit.sms('13800000001');
     const res = await kit.member(sign, '/v1/member/bang.mobile', { mobile: '13800000001', ...sms });
@@ -174,23 +263,38 @@ describe('logins', () => {
     expect((await kit.member(sign, '/v1/member/ping')).status).toBe(401);
 
     const again = await wechatUserInfo();
-    const merged = (await kit.anon('/v1/member/wechat.login', { info: '{}', open_data: again.info })).body.sign;
+    const merged = (
+      await kit.anon('/v1/member/wechat.login', { info: '{}', open_data: again.info })
+    ).body.sign;
     const target = await profile(merged);
     expect(target).toMatchObject({ mobile: '13800000001', wxid: info.openid, coin: 100 });
     expect(target.id).not.toBe(wechatMember.id);
-    const check = await kit.member(merged, '/v1/services/check.follow', { t: 1, id: String(listing.id) });
+    const check = await kit.member(merged, '/v1/services/check.follow', {
+      t: 1,
+      id: String(listing.id),
+    });
     expect(check.body.code).toBe(200);
   });
 
   it('refuses binding a number that already has another WeChat identity', async () => {
     const first = await wechatUserInfo();
-    const a = (await kit.anon('/v1/member/wechat.login', { info: '{}', open_data: first.info })).body.sign;
-    await kit.member(a, '/v1/member/bang.mobile', { mobile: '13912345678', ...(await kit.sms('13912345678')) });
+    const a = (await kit.anon('/v1/member/wechat.login', { info: '{}', open_data: first.info }))
+      .body.sign;
+    await kit.member(a, '/v1/member/bang.mobile', {
+      mobile: '13912345678',
+      ...(await kit.sms('13912345678')),
+    });
     const second = await wechatUserInfo('oOtherWechatUser01');
-    const b = (await kit.anon('/v1/member/wechat.login', { info: '{}', open_data: second.info })).body.sign;
-    expect((await kit.anon('/v1/member/check.bang.reg', { mobile: '13912345678' })).body.success).toBe(false);
+    const b = (await kit.anon('/v1/member/wechat.login', { info: '{}', open_data: second.info }))
+      .body.sign;
+    expect(
+      (await kit.anon('/v1/member/check.bang.reg', { mobile: '13912345678' })).body.success,
+    ).toBe(false);
     kit.advance(61 * SECOND);
-    const res = await kit.member(b, '/v1/member/bang.mobile', { mobile: '13912345678', ...(await kit.sms('13912345678')) });
+    const res = await kit.member(b, '/v1/member/bang.mobile', {
+      mobile: '13912345678',
+      ...(await kit.sms('13912345678')),
+    });
     expect(res.body.success).toBe(false);
   });
 });
@@ -199,35 +303,66 @@ describe('password reset and account cancellation', () => {
   it('resets the password with an editPass code and keeps the session', async () => {
     const sign = await kit.login('13800000001');
     const sms = await kit.sms('13800000001', 'editPass');
-    const res = await kit.anon('/v1/member/reset.password', { password: 'NewPass123', mobile: '13800000001', ...sms });
+    const res = await kit.anon('/v1/member/reset.password', {
+      password: 'NewPass123',
+      mobile: '13800000001',
+      ...sms,
+    });
     expect(res.body.success).toBe(true);
     expect((await kit.member(sign, '/v1/member/ping')).body.success).toBe(true);
-    expect((await kit.anon('/v1/member/password', { info: '{}', password: 'NewPass123', mobile: '13800000001' })).body.success).toBe(true);
-    expect((await kit.anon('/v1/member/password', { info: '{}', password: 'Lanqi2024', mobile: '13800000001' })).body.success).toBe(false);
+    expect(
+      (
+        await kit.anon('/v1/member/password', {
+          info: '{}',
+          password: 'NewPass123',
+          mobile: '13800000001',
+        })
+      ).body.success,
+    ).toBe(true);
+    expect(
+      (
+        await kit.anon('/v1/member/password', {
+          info: '{}',
+          password: 'Lanqi2024',
+          mobile: '13800000001',
+        })
+      ).body.success,
+    ).toBe(false);
   });
 
   it.each(['short1', '12345678', 'abcdefgh'])('refuses the weak password %s', async (password) => {
     const sms = await kit.sms('13800000001', 'editPass');
-    expect((await kit.anon('/v1/member/reset.password', { password, mobile: '13800000001', ...sms })).body.success).toBe(false);
+    expect(
+      (await kit.anon('/v1/member/reset.password', { password, mobile: '13800000001', ...sms }))
+        .body.success,
+    ).toBe(false);
   });
 
   it('cancels the account 7 days later unless the member logs in in between', async () => {
     const sign = await kit.login('13800000001');
     const sms = await kit.sms('13800000001', 'Zhuxiao');
-    expect((await kit.anon('/v1/member/close.account', { mobile: '13800000001', ...sms })).body.success).toBe(true);
+    expect(
+      (await kit.anon('/v1/member/close.account', { mobile: '13800000001', ...sms })).body.success,
+    ).toBe(true);
     expect((await kit.member(sign, '/v1/member/ping')).status).toBe(401);
     kit.advance(6 * 24 * 3600 * SECOND);
     await kit.login('13800000001'); // withdraws the cancellation
     kit.advance(2 * 24 * 3600 * SECOND);
-    expect((await kit.anon('/v1/member/check.mobile.reg', { mobile: '13800000001' })).body.success).toBe(true);
+    expect(
+      (await kit.anon('/v1/member/check.mobile.reg', { mobile: '13800000001' })).body.success,
+    ).toBe(true);
   });
 
   it('removes the member and their listings when the 7 days pass', async () => {
     const sms = await kit.sms('13800000002', 'Zhuxiao');
     await kit.anon('/v1/member/close.account', { mobile: '13800000002', ...sms });
-    const id = (readRows(kit, 'SELECT id FROM members WHERE mobile = ?', '13800000002') as { id: number }[])[0].id;
+    const id = (
+      readRows(kit, 'SELECT id FROM members WHERE mobile = ?', '13800000002') as { id: number }[]
+    )[0].id;
     kit.advance(7 * 24 * 3600 * SECOND + SECOND);
-    expect((await kit.anon('/v1/member/check.mobile.reg', { mobile: '13800000002' })).body).toMatchObject({ success: false, message: '该手机号未注册' });
+    expect(
+      (await kit.anon('/v1/member/check.mobile.reg', { mobile: '13800000002' })).body,
+    ).toMatchObject({ success: false, message: '该手机号未注册' });
     expect(readRows(kit, 'SELECT id FROM listings WHERE uid = ?', id)).toHaveLength(0);
     expect((await kit.anon(`/v1/services/agent/${id}`)).body.success).toBe(false);
   });
@@ -241,7 +376,9 @@ describe('profile', () => {
     ['desc', '喜欢安静的小区', { desc: '喜欢安静的小区' }],
   ])('saves %s', async (field, data, expected) => {
     const sign = await kit.login('13800000001');
-    expect((await kit.member(sign, `/v1/member/update/${field}`, { data })).body.success).toBe(true);
+    expect((await kit.member(sign, `/v1/member/update/${field}`, { data })).body.success).toBe(
+      true,
+    );
     expect(await profile(sign)).toMatchObject(expected);
   });
 
@@ -265,9 +402,13 @@ describe('profile', () => {
   it('takes an uploaded avatar and answers it with the caller origin; refuses a local path', async () => {
     const sign = await kit.login('13800000001');
     const url = `${kit.base}/cos/lanqi-dev-1250000000/lanqi/house/headPic/x/2026-03-10/a.png`;
-    expect((await kit.member(sign, '/v1/member/update.avatar', { avatar: url })).body.success).toBe(true);
+    expect((await kit.member(sign, '/v1/member/update.avatar', { avatar: url })).body.success).toBe(
+      true,
+    );
     expect((await profile(sign)).avatar).toBe(url);
-    const local = await kit.member(sign, '/v1/member/update.avatar', { avatar: 'file:///data/cache/ImagePicker/a.png' });
+    const local = await kit.member(sign, '/v1/member/update.avatar', {
+      avatar: 'file:///data/cache/ImagePicker/a.png',
+    });
     expect(local.body.success).toBe(false);
   });
 });

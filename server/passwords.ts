@@ -13,7 +13,11 @@ export function checkPassword(password: string, stored: string | null): boolean 
   const parts = stored?.split('$');
   if (!parts || parts.length !== 3 || parts[0] !== 'scrypt') return false;
   const expected = Buffer.from(parts[2], 'hex');
-  const actual = scryptSync(password.normalize('NFKC'), Buffer.from(parts[1], 'hex'), expected.length);
+  const actual = scryptSync(
+    password.normalize('NFKC'),
+    Buffer.from(parts[1], 'hex'),
+    expected.length,
+  );
   return timingSafeEqual(actual, expected);
 }
 

@@ -34,11 +34,15 @@ function house(hue: Rgb, sky: Rgb, w = 320, h = 240): Buffer {
     const wallTop = h * 0.45;
     const roofPeak = h * 0.2;
     const mid = (left + right) / 2;
-    const inRoof = y >= roofPeak && y < wallTop && Math.abs(x - mid) <= ((y - roofPeak) / (wallTop - roofPeak)) * (right - left) * 0.6;
+    const inRoof =
+      y >= roofPeak &&
+      y < wallTop &&
+      Math.abs(x - mid) <= ((y - roofPeak) / (wallTop - roofPeak)) * (right - left) * 0.6;
     if (inRoof) return [mix(hue[0], 60, 0.4), mix(hue[1], 30, 0.4), mix(hue[2], 30, 0.4)];
     if (y >= wallTop && y < ground && x >= left && x <= right) {
       const door = x > mid - w * 0.05 && x < mid + w * 0.05 && y > ground - h * 0.17;
-      const window = (x - left) % (w * 0.11) < w * 0.06 && (y - wallTop) % (h * 0.12) < h * 0.06 && !door;
+      const window =
+        (x - left) % (w * 0.11) < w * 0.06 && (y - wallTop) % (h * 0.12) < h * 0.06 && !door;
       if (door) return [110, 70, 40];
       if (window) return [200, 230, 250];
       return hue;
@@ -79,9 +83,18 @@ function pictures(): Picture[] {
     list.push({ key: `lanqi/demo/house-${i}.png`, bytes: house(hue, sky) });
   }
   for (let i = 1; i <= 4; i++) {
-    list.push({ key: `lanqi/demo/plan-${i}.png`, bytes: house([235, 235, 235], [200, 200, 200 + i * 10], 240, 240) });
+    list.push({
+      key: `lanqi/demo/plan-${i}.png`,
+      bytes: house([235, 235, 235], [200, 200, 200 + i * 10], 240, 240),
+    });
   }
-  const faces: Rgb[] = [[41, 171, 226], [226, 120, 41], [120, 180, 90], [170, 100, 200], [200, 80, 110]];
+  const faces: Rgb[] = [
+    [41, 171, 226],
+    [226, 120, 41],
+    [120, 180, 90],
+    [170, 100, 200],
+    [200, 80, 110],
+  ];
   faces.forEach((bg, i) => list.push({ key: `lanqi/demo/avatar-${i + 1}.png`, bytes: face(bg) }));
   list.push({ key: 'lanqi/default-avatar.png', bytes: face([180, 180, 180]) });
   list.push({ key: 'lanqi/default-agent-avatar.png', bytes: face([41, 171, 226]) });
@@ -90,29 +103,73 @@ function pictures(): Picture[] {
   return list;
 }
 
-const CITIES: { name: string; letter: string; province: string; districts: string[]; communities: [string, number | null][] }[] = [
+const CITIES: {
+  name: string;
+  letter: string;
+  province: string;
+  districts: string[];
+  communities: [string, number | null][];
+}[] = [
   {
-    name: '兴义', letter: 'X', province: '贵州',
+    name: '兴义',
+    letter: 'X',
+    province: '贵州',
     districts: ['桔山街道', '丰都街道', '黄草街道', '木贾街道', '坪东街道'],
     communities: [
-      ['富康国际', 0], ['碧桂园·城市花园', 0], ['阳光水岸', 1], ['山水华府', 1], ['恒大御景', 2],
-      ['盘江花园', 2], ['兴义之星', 3], ['龙腾湾', 4], ['桔山雅苑', null], ['东湖一号', null],
+      ['富康国际', 0],
+      ['碧桂园·城市花园', 0],
+      ['阳光水岸', 1],
+      ['山水华府', 1],
+      ['恒大御景', 2],
+      ['盘江花园', 2],
+      ['兴义之星', 3],
+      ['龙腾湾', 4],
+      ['桔山雅苑', null],
+      ['东湖一号', null],
     ],
   },
   { name: '安顺', letter: 'A', province: '贵州', districts: [], communities: [['虹山湖畔', null]] },
   { name: '毕节', letter: 'B', province: '贵州', districts: [], communities: [] },
   {
-    name: '贵阳', letter: 'G', province: '贵州', districts: ['观山湖区', '南明区'],
-    communities: [['未来方舟', 0], ['花果园', 1], ['中天会展城', 0]],
+    name: '贵阳',
+    letter: 'G',
+    province: '贵州',
+    districts: ['观山湖区', '南明区'],
+    communities: [
+      ['未来方舟', 0],
+      ['花果园', 1],
+      ['中天会展城', 0],
+    ],
   },
-  { name: '昆明', letter: 'K', province: '云南', districts: ['五华区'], communities: [['翠湖小区', 0]] },
+  {
+    name: '昆明',
+    letter: 'K',
+    province: '云南',
+    districts: ['五华区'],
+    communities: [['翠湖小区', 0]],
+  },
   { name: '六盘水', letter: 'L', province: '贵州', districts: [], communities: [] },
   { name: '兴仁', letter: 'X', province: '贵州', districts: [], communities: [] },
-  { name: '遵义', letter: 'Z', province: '贵州', districts: ['汇川区'], communities: [['海尔大道', 0]] },
+  {
+    name: '遵义',
+    letter: 'Z',
+    province: '贵州',
+    districts: ['汇川区'],
+    communities: [['海尔大道', 0]],
+  },
 ];
 
 const ORIENTATIONS = ['东', '西', '南', '北', '东南', '西北', '东北', '西南', '东西', '南北'];
-const TAGS = ['满五唯一', '近地铁', '学区房', '拎包入住', '南北通透', '随时看房', '采光好', '带车位'];
+const TAGS = [
+  '满五唯一',
+  '近地铁',
+  '学区房',
+  '拎包入住',
+  '南北通透',
+  '随时看房',
+  '采光好',
+  '带车位',
+];
 const SURNAMES = ['王', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱'];
 
 const hashCache = new Map<string, string>();
@@ -133,7 +190,12 @@ export function seedDemo(db: DB, store: ObjectSink, bucket: string, opts: SeedOp
   const cos = (key: string) => `/cos/${bucket}/${key}`;
   const crc = new Map<string, string>();
   for (const p of pictures()) crc.set(p.key, store.put(bucket, p.key, p.bytes, 'image/png').crc64);
-  const item = (key: string, index: number) => ({ url: cos(key), uid: crc.get(key)!, index, status: 'ok' });
+  const item = (key: string, index: number) => ({
+    url: cos(key),
+    uid: crc.get(key)!,
+    index,
+    status: 'ok',
+  });
   const r: Prng = prng(42);
   const listingCount = opts.listings ?? 130;
 
@@ -148,16 +210,69 @@ export function seedDemo(db: DB, store: ObjectSink, bucket: string, opts: SeedOp
     const member = (m: Partial<Record<string, unknown>>) =>
       Number(
         addMember.run({
-          mobile: null, password_hash: null, wxid: null, nickname: '', avatar: '', truename: '', intro: '', birth: '', gender: '',
-          is_agent: 0, is_investor: 0, coin: 0, views: 0, create_time: time(24 * 200), ...m,
+          mobile: null,
+          password_hash: null,
+          wxid: null,
+          nickname: '',
+          avatar: '',
+          truename: '',
+          intro: '',
+          birth: '',
+          gender: '',
+          is_agent: 0,
+          is_investor: 0,
+          coin: 0,
+          views: 0,
+          create_time: time(24 * 200),
+          ...m,
         }).lastInsertRowid,
       );
     const pw = demoHash(DEMO_PASSWORD);
-    const demoId = member({ mobile: DEMO.member.mobile, password_hash: pw, nickname: '岚栖体验用户', avatar: cos('lanqi/demo/avatar-1.png'), intro: '想在兴义换一套大点的房子', birth: '1990-05-20 00:00:00', gender: '男', coin: DEMO.member.coin });
-    const agentId = member({ mobile: DEMO.agent.mobile, password_hash: pw, nickname: '小张找房', truename: '张明', avatar: cos('lanqi/demo/avatar-2.png'), intro: '兴义本地经纪人，专注桔山片区二手房十年', gender: '男', is_agent: 1, coin: 50, views: 36 });
-    const landlordId = member({ mobile: DEMO.landlord.mobile, password_hash: pw, nickname: '李姐', truename: '李芳', avatar: cos('lanqi/demo/avatar-3.png'), intro: '自有房源出售，诚心卖', gender: '女', is_investor: 1, coin: 20, views: 12 });
-    const wechatId = member({ wxid: DEMO.wechatOpenid, nickname: '微信体验用户', avatar: cos('lanqi/demo/avatar-4.png') });
-    member({ mobile: DEMO.poor.mobile, password_hash: pw, nickname: '余额不足用户', coin: DEMO.poor.coin });
+    const demoId = member({
+      mobile: DEMO.member.mobile,
+      password_hash: pw,
+      nickname: '岚栖体验用户',
+      avatar: cos('lanqi/demo/avatar-1.png'),
+      intro: '想在兴义换一套大点的房子',
+      birth: '1990-05-20 00:00:00',
+      gender: '男',
+      coin: DEMO.member.coin,
+    });
+    const agentId = member({
+      mobile: DEMO.agent.mobile,
+      password_hash: pw,
+      nickname: '小张找房',
+      truename: '张明',
+      avatar: cos('lanqi/demo/avatar-2.png'),
+      intro: '兴义本地经纪人，专注桔山片区二手房十年',
+      gender: '男',
+      is_agent: 1,
+      coin: 50,
+      views: 36,
+    });
+    const landlordId = member({
+      mobile: DEMO.landlord.mobile,
+      password_hash: pw,
+      nickname: '李姐',
+      truename: '李芳',
+      avatar: cos('lanqi/demo/avatar-3.png'),
+      intro: '自有房源出售，诚心卖',
+      gender: '女',
+      is_investor: 1,
+      coin: 20,
+      views: 12,
+    });
+    const wechatId = member({
+      wxid: DEMO.wechatOpenid,
+      nickname: '微信体验用户',
+      avatar: cos('lanqi/demo/avatar-4.png'),
+    });
+    member({
+      mobile: DEMO.poor.mobile,
+      password_hash: pw,
+      nickname: '余额不足用户',
+      coin: DEMO.poor.coin,
+    });
     const publishers = [agentId, landlordId];
     for (let i = 0; i < 12; i++) {
       const agent = i % 3 !== 2;
@@ -175,27 +290,45 @@ export function seedDemo(db: DB, store: ObjectSink, bucket: string, opts: SeedOp
       );
     }
 
-    const addCity = db.prepare('INSERT INTO cities (city_name, letter, province_name) VALUES (?, ?, ?)');
+    const addCity = db.prepare(
+      'INSERT INTO cities (city_name, letter, province_name) VALUES (?, ?, ?)',
+    );
     const addDistrict = db.prepare('INSERT INTO districts (city_id, area_name) VALUES (?, ?)');
     const addCommunity = db.prepare(
       `INSERT INTO communities (city_id, city_area_id, area_name, fengmian, address, area_price_min, area_price_max, jtzb)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    type Place = { id: number; name: string; district: number | null; city: string; min: number; max: number };
+    type Place = {
+      id: number;
+      name: string;
+      district: number | null;
+      city: string;
+      min: number;
+      max: number;
+    };
     const places: Place[] = [];
     let pic = 0;
     for (const c of CITIES) {
       const cityId = Number(addCity.run(c.name, c.letter, c.province).lastInsertRowid);
-      const districtIds = c.districts.map((d) => Number(addDistrict.run(cityId, d).lastInsertRowid));
+      const districtIds = c.districts.map((d) =>
+        Number(addDistrict.run(cityId, d).lastInsertRowid),
+      );
       for (const [name, d] of c.communities) {
         const min = r.int(3, 6) * 1000;
         const max = min + r.int(2, 5) * 1000;
         const district = d === null ? null : districtIds[d];
         const id = Number(
           addCommunity.run(
-            cityId, district, name, pic % 3 === 2 ? '' : cos(`lanqi/demo/house-${(pic % 12) + 1}.png`),
+            cityId,
+            district,
+            name,
+            pic % 3 === 2 ? '' : cos(`lanqi/demo/house-${(pic % 12) + 1}.png`),
             `${c.province}省${c.name}市${c.districts[d ?? 0] ?? ''}${name}路${r.int(1, 300)}号`,
-            min, max, pic % 4 === 3 ? '' : `距公交站${r.int(100, 800)}米，周边有超市、菜市场和${r.pick(['小学', '医院', '公园'])}`,
+            min,
+            max,
+            pic % 4 === 3
+              ? ''
+              : `距公交站${r.int(100, 800)}米，周边有超市、菜市场和${r.pick(['小学', '医院', '公园'])}`,
           ).lastInsertRowid,
         );
         pic++;
@@ -212,7 +345,12 @@ export function seedDemo(db: DB, store: ObjectSink, bucket: string, opts: SeedOp
          @video, @fengmian, @yjbfb, @yjykj, @zd, @self, @state, @back_reason, @create_time)`,
     );
     const mobiles = new Map<number, string>(
-      (db.prepare('SELECT id, mobile FROM members').all() as { id: number; mobile: string | null }[]).map((m) => [m.id, m.mobile ?? '']),
+      (
+        db.prepare('SELECT id, mobile FROM members').all() as {
+          id: number;
+          mobile: string | null;
+        }[]
+      ).map((m) => [m.id, m.mobile ?? '']),
     );
     const xingyi = places.filter((p) => p.city === '兴义');
     const ids: number[] = [];
@@ -220,30 +358,72 @@ export function seedDemo(db: DB, store: ObjectSink, bucket: string, opts: SeedOp
       // The demo member owns two listings of every review state; the rest are mostly approved.
       const own = i < 10;
       const uid = own ? demoId : publishers[i % publishers.length];
-      const state = own ? [1, 2, 3, 4, 5][i % 5] : i % 17 === 0 ? 1 : i % 23 === 0 ? 3 : i % 29 === 0 ? 5 : 2;
+      const state = own
+        ? [1, 2, 3, 4, 5][i % 5]
+        : i % 17 === 0
+          ? 1
+          : i % 23 === 0
+            ? 3
+            : i % 29 === 0
+              ? 5
+              : 2;
       const place = i % 9 === 8 ? r.pick(places) : r.pick(xingyi);
       const mile = Math.round((40 + r.next() * 180) * 10) / 10;
       const unit = r.int(place.min, place.max);
       const priceTotal = Math.round((mile * unit) / 1000) / 10;
       const photos = r.int(1, 5);
       const first = r.int(1, 12);
-      const pics = Array.from({ length: photos }, (_, k) => item(`lanqi/demo/house-${((first + k - 1) % 12) + 1}.png`, k === 0 ? 1 : 0));
-      const tags = Array.from({ length: r.int(0, 3) }, (_, k) => ({ label: TAGS[(i + k) % TAGS.length], key: `demo-${i}-${k}` }));
+      const pics = Array.from({ length: photos }, (_, k) =>
+        item(`lanqi/demo/house-${((first + k - 1) % 12) + 1}.png`, k === 0 ? 1 : 0),
+      );
+      const tags = Array.from({ length: r.int(0, 3) }, (_, k) => ({
+        label: TAGS[(i + k) % TAGS.length],
+        key: `demo-${i}-${k}`,
+      }));
       ids.push(
         Number(
           addListing.run({
-            uid, area_id: place.id, area_name: place.name, city_name: place.city, city_area_id: place.district,
-            dong: String(r.int(1, 30)), danyuan: i % 4 === 0 ? '' : String(r.int(1, 4)), floor_number: String(r.int(1, 33) * 100 + r.int(1, 6)),
-            s: r.int(1, 6), t: r.int(1, 3), w: r.int(1, 3), cx: r.pick(ORIENTATIONS), mile, price_total: priceTotal,
+            uid,
+            area_id: place.id,
+            area_name: place.name,
+            city_name: place.city,
+            city_area_id: place.district,
+            dong: String(r.int(1, 30)),
+            danyuan: i % 4 === 0 ? '' : String(r.int(1, 4)),
+            floor_number: String(r.int(1, 33) * 100 + r.int(1, 6)),
+            s: r.int(1, 6),
+            t: r.int(1, 3),
+            w: r.int(1, 3),
+            cx: r.pick(ORIENTATIONS),
+            mile,
+            price_total: priceTotal,
             price_single: Math.ceil((priceTotal * 10000) / Math.floor(mile)),
-            cq: r.int(1, 5), zx: r.int(1, 4), qs: r.int(1, 4), jiegou: r.int(1, 9), cq_year: r.pick([70, 70, 50, 40, 0]), dianti: r.int(1, 2),
-            open_date: i % 5 === 0 ? '' : formatLocal(new Date(r.int(2000, 2022), r.int(0, 11), r.int(1, 28))),
-            mobile: mobiles.get(uid) || '13800000001', label: JSON.stringify(tags), pics: JSON.stringify(pics),
-            hxt: i % 3 === 0 ? '[]' : JSON.stringify([item(`lanqi/demo/plan-${(i % 4) + 1}.png`, 1)]),
-            wbt: i % 2 === 0 ? JSON.stringify([item(`lanqi/demo/house-${((first + 5) % 12) + 1}.png`, 1)]) : '[]',
-            video: '[]', fengmian: pics[0].url,
-            yjbfb: i % 3 === 1 ? null : [1, 1.5, 2][i % 3], yjykj: i % 7 === 0 ? r.int(5, 30) * 1000 : null,
-            zd: !own && i % 19 === 5 ? 1 : 0, self: i % 11 === 3 ? 1 : 0, state,
+            cq: r.int(1, 5),
+            zx: r.int(1, 4),
+            qs: r.int(1, 4),
+            jiegou: r.int(1, 9),
+            cq_year: r.pick([70, 70, 50, 40, 0]),
+            dianti: r.int(1, 2),
+            open_date:
+              i % 5 === 0
+                ? ''
+                : formatLocal(new Date(r.int(2000, 2022), r.int(0, 11), r.int(1, 28))),
+            mobile: mobiles.get(uid) || '13800000001',
+            label: JSON.stringify(tags),
+            pics: JSON.stringify(pics),
+            hxt:
+              i % 3 === 0 ? '[]' : JSON.stringify([item(`lanqi/demo/plan-${(i % 4) + 1}.png`, 1)]),
+            wbt:
+              i % 2 === 0
+                ? JSON.stringify([item(`lanqi/demo/house-${((first + 5) % 12) + 1}.png`, 1)])
+                : '[]',
+            video: '[]',
+            fengmian: pics[0].url,
+            yjbfb: i % 3 === 1 ? null : [1, 1.5, 2][i % 3],
+            yjykj: i % 7 === 0 ? r.int(5, 30) * 1000 : null,
+            zd: !own && i % 19 === 5 ? 1 : 0,
+            self: i % 11 === 3 ? 1 : 0,
+            state,
             back_reason: state === 3 ? (i % 2 ? '室内图不清晰，请补充照片' : '') : '',
             create_time: time(listingCount - i + r.next()),
           }).lastInsertRowid,
@@ -251,15 +431,37 @@ export function seedDemo(db: DB, store: ObjectSink, bucket: string, opts: SeedOp
       );
     }
 
-    const approved = (db.prepare('SELECT id, area_name, s, t, w, cx, fengmian FROM listings WHERE state = 2 AND uid != ? ORDER BY id LIMIT 2').all(demoId)) as {
-      id: number; area_name: string; s: number; t: number; w: number; cx: string; fengmian: string;
+    const approved = db
+      .prepare(
+        'SELECT id, area_name, s, t, w, cx, fengmian FROM listings WHERE state = 2 AND uid != ? ORDER BY id LIMIT 2',
+      )
+      .all(demoId) as {
+      id: number;
+      area_name: string;
+      s: number;
+      t: number;
+      w: number;
+      cx: string;
+      fengmian: string;
     }[];
-    const addFollow = db.prepare('INSERT INTO follows (member_id, kind, currentid, title, avatar, create_time) VALUES (?, ?, ?, ?, ?, ?)');
-    for (const l of approved) addFollow.run(demoId, 1, l.id, `${l.area_name}${l.s} 室 ${l.t} 厅 ${l.w}卫 ${l.cx} 朝向`, l.fengmian, time(5));
+    const addFollow = db.prepare(
+      'INSERT INTO follows (member_id, kind, currentid, title, avatar, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const l of approved)
+      addFollow.run(
+        demoId,
+        1,
+        l.id,
+        `${l.area_name}${l.s} 室 ${l.t} 厅 ${l.w}卫 ${l.cx} 朝向`,
+        l.fengmian,
+        time(5),
+      );
     addFollow.run(demoId, 2, agentId, '张明', cos('lanqi/demo/avatar-2.png'), time(4));
     addFollow.run(landlordId, 2, agentId, '张明', cos('lanqi/demo/avatar-2.png'), time(3));
 
-    const addLog = db.prepare('INSERT INTO coin_logs (member_id, type, content, price, yue, create_time) VALUES (?, ?, ?, ?, ?, ?)');
+    const addLog = db.prepare(
+      'INSERT INTO coin_logs (member_id, type, content, price, yue, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     addLog.run(demoId, 1, '充值金币', 120, 120, time(72));
     addLog.run(demoId, 0, '发布房源扣除金币', 10, 110, time(48));
     addLog.run(demoId, 0, '发布房源扣除金币', 10, 100, time(24));
@@ -270,16 +472,53 @@ export function seedDemo(db: DB, store: ObjectSink, bucket: string, opts: SeedOp
       `INSERT INTO applications (member_id, action, state, ask_time, back_reason, mobile, id_name, id_number, id_pic, id_back_pic, id_and_people_pic)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    addAsk.run(agentId, 'agent', 1, time(300), '', DEMO.agent.mobile, '张明', '52230119850101123X', idPics(2), idPics(3), idPics(4));
-    addAsk.run(landlordId, 'investor', 1, time(280), '', DEMO.landlord.mobile, '李芳', '522301198703154321', idPics(3), idPics(4), idPics(5));
+    addAsk.run(
+      agentId,
+      'agent',
+      1,
+      time(300),
+      '',
+      DEMO.agent.mobile,
+      '张明',
+      '52230119850101123X',
+      idPics(2),
+      idPics(3),
+      idPics(4),
+    );
+    addAsk.run(
+      landlordId,
+      'investor',
+      1,
+      time(280),
+      '',
+      DEMO.landlord.mobile,
+      '李芳',
+      '522301198703154321',
+      idPics(3),
+      idPics(4),
+      idPics(5),
+    );
 
-    const addRule = db.prepare('INSERT INTO agreements (kind, version, html, published_at) VALUES (?, ?, ?, ?)');
-    addRule.run('xy', '1.0.0', '<h3>岚栖用户协议（旧版）</h3><p>本版本已被新版本取代。</p>', time(24 * 365));
+    const addRule = db.prepare(
+      'INSERT INTO agreements (kind, version, html, published_at) VALUES (?, ?, ?, ?)',
+    );
+    addRule.run(
+      'xy',
+      '1.0.0',
+      '<h3>岚栖用户协议（旧版）</h3><p>本版本已被新版本取代。</p>',
+      time(24 * 365),
+    );
     addRule.run('xy', '1.0.1', USER_XY, time(24 * 30));
     addRule.run('privacy', '1.0.1', PRIVACY, time(24 * 30));
     const kv = db.prepare('INSERT INTO settings_kv (k, v) VALUES (?, ?)');
-    kv.run('app_close_html', '<h3>系统维护中</h3><p>岚栖正在进行系统升级，预计 2 小时内恢复，给您带来不便敬请谅解。</p>');
-    kv.run('concat_us', '<h3>客服联系方式</h3><p>客服电话：0859-3210000</p><p>服务时间：每天 9:00-18:00</p><p>邮箱：service@lanqi.example</p>');
+    kv.run(
+      'app_close_html',
+      '<h3>系统维护中</h3><p>岚栖正在进行系统升级，预计 2 小时内恢复，给您带来不便敬请谅解。</p>',
+    );
+    kv.run(
+      'concat_us',
+      '<h3>客服联系方式</h3><p>客服电话：0859-3210000</p><p>服务时间：每天 9:00-18:00</p><p>邮箱：service@lanqi.example</p>',
+    );
     kv.run('seeded', formatLocal(new Date()));
     db.prepare(
       `INSERT INTO wechat_users (openid, unionid, nickname, sex, province, city, country, headimgurl)

@@ -57,7 +57,10 @@ function send(reply: FastifyReply, file: string): boolean {
   const ext = path.extname(file).toLowerCase();
   reply.header('content-type', TYPES[ext] ?? 'application/octet-stream');
   reply.header('content-length', statSync(file).size);
-  reply.header('cache-control', path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=3600');
+  reply.header(
+    'cache-control',
+    path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=3600',
+  );
   reply.send(createReadStream(file));
   return true;
 }

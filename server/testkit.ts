@@ -18,29 +18,59 @@ export type Kit = Awaited<ReturnType<typeof startKit>>;
 export async function startKit(o: { staticDir?: string } = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lanqi-test-'));
   const clock = { now: new Date(2026, 2, 10, 10, 0, 0).getTime() };
-  const app: FastifyInstance = await buildServer({ dataDir, staticDir: o.staticDir, now: () => new Date(clock.now), onSms: () => {} });
+  const app: FastifyInstance = await buildServer({
+    dataDir,
+    staticDir: o.staticDir,
+    now: () => new Date(clock.now),
+    onSms: () => {},
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const token = (at = clock.now) => encryptToken(formatLocal(new Date(at)), PASSPHRASE);
 
   /** A raw request; `body` objects are sent as JSON. */
-  const request = (url: string, init: { method?: string; body?: unknown; headers?: Record<string, string> } = {}) =>
+  const request = (
+    url: string,
+    init: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
+  ) =>
     fetch(base + url, {
       method: init.method ?? 'GET',
-      headers: { ...(init.body !== undefined && typeof init.body !== 'string' ? { 'content-type': 'application/json' } : {}), ...init.headers },
-      body: init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body),
+      headers: {
+        ...(init.body !== undefined && typeof init.body !== 'string'
+          ? { 'content-type': 'application/json' }
+          : {}),
+        ...init.headers,
+      },
+      body:
+        init.body === undefined
+          ? undefined
+          : typeof init.body === 'string'
+            ? init.body
+            : JSON.stringify(init.body),
     });
 
   const post = async (url: string, body: unknown, headers: Record<string, string> = {}) => {
     const res = await request(url, { method: 'POST', body, headers });
-    return { status: res.status, body: (await res.json()) as Envelope & Record<string, unknown>, headers: res.headers };
+    return {
+      status: res.status,
+      body: (await res.json()) as Envelope & Record<string, unknown>,
+      headers: res.headers,
+    };
   };
   /** An anonymous call with a fresh `token` header. */
-  const anon = (url: string, body: unknown = { t: String(clock.now) }) => post(url, body, { token: token() });
-  const member = (sign: string, url: string, body: unknown = { t: String(clock.now) }) => post(url, body, { signature: sign });
+  const anon = (url: string, body: unknown = { t: String(clock.now) }) =>
+    post(url, body, { token: token() });
+  const member = (sign: string, url: string, body: unknown = { t: String(clock.now) }) =>
+    post(url, body, { signature: sign });
 
-  const outbox = async () => ((await (await request('/dev/outbox')).json()) as Envelope).data as { mobile: string; code: string; request_id: string; template_name: string }[];
+  const outbox = async () =>
+    ((await (await request('/dev/outbox')).json()) as Envelope).data as {
+      mobile: string;
+      code: string;
+      request_id: string;
+      template_name: string;
+    }[];
 
   const login = async (mobile: string, password = 'Lanqi2024') => {
     const res = await anon('/v1/member/password', { mobile, password, info: '{}' });
@@ -50,7 +80,12 @@ export async function startKit(o: { staticDir?: string } = {}) {
 
   /** Sends a code and returns what the phone would receive. */
   const sms = async (mobile: string, template = 'Login') => {
-    const res = await anon('/v1/api/send.sms', { template_name: template, area: '86', phone: [`+86${mobile}`], mobile });
+    const res = await anon('/v1/api/send.sms', {
+      template_name: template,
+      area: '86',
+      phone: [`+86${mobile}`],
+      mobile,
+    });
     if (!res.body.success) throw new Error(`sms failed: ${res.body.message}`);
     const sent = (await outbox()).find((m) => m.request_id === res.body.request_id)!;
     return { request_id: res.body.request_id, code: sent.code };
@@ -65,7 +100,22 @@ export async function startKit(o: { staticDir?: string } = {}) {
     rmSync(dataDir, { recursive: true, force: true });
   };
 
-  return { app, base, request, dataDir, clock, token, post, anon, member, outbox, login, sms, advance, close };
+  return {
+    app,
+    base,
+    request,
+    dataDir,
+    clock,
+    token,
+    post,
+    anon,
+    member,
+    outbox,
+    login,
+    sms,
+    advance,
+    close,
+  };
 }
 
 /** Reads the server's database directly, for checks the API does not show. */

@@ -11,14 +11,20 @@ function bytesToKey(passphrase: string, salt: Buffer): { key: Buffer; iv: Buffer
   const blocks: Buffer[] = [];
   let prev = Buffer.alloc(0);
   while (Buffer.concat(blocks).length < 48) {
-    prev = createHash('md5').update(Buffer.concat([prev, pass, salt])).digest();
+    prev = createHash('md5')
+      .update(Buffer.concat([prev, pass, salt]))
+      .digest();
     blocks.push(prev);
   }
   const all = Buffer.concat(blocks);
   return { key: all.subarray(0, 32), iv: all.subarray(32, 48) };
 }
 
-export function encryptToken(text: string, passphrase: string, salt: Buffer = randomBytes(8)): string {
+export function encryptToken(
+  text: string,
+  passphrase: string,
+  salt: Buffer = randomBytes(8),
+): string {
   const { key, iv } = bytesToKey(passphrase, salt);
   const cipher = createCipheriv('aes-256-cbc', key, iv);
   const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
@@ -29,7 +35,8 @@ export function encryptToken(text: string, passphrase: string, salt: Buffer = ra
 export function decryptToken(value: string, passphrase: string): string | null {
   if (value.length > 256 || !/^[A-Za-z0-9+/]+={0,2}$/.test(value)) return null;
   const raw = Buffer.from(value, 'base64');
-  if (raw.length < 32 || (raw.length - 16) % 16 !== 0 || !raw.subarray(0, 8).equals(MAGIC)) return null;
+  if (raw.length < 32 || (raw.length - 16) % 16 !== 0 || !raw.subarray(0, 8).equals(MAGIC))
+    return null;
   const { key, iv } = bytesToKey(passphrase, raw.subarray(8, 16));
   try {
     const decipher = createDecipheriv('aes-256-cbc', key, iv);

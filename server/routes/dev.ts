@@ -10,7 +10,13 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults, reseed
   const { db } = ctx;
 
   app.get('/dev/outbox', async () =>
-    ok(db.prepare('SELECT mobile, template_name, code, request_id, sent_at FROM outbox ORDER BY id DESC').all()),
+    ok(
+      db
+        .prepare(
+          'SELECT mobile, template_name, code, request_id, sent_at FROM outbox ORDER BY id DESC',
+        )
+        .all(),
+    ),
   );
 
   app.post('/dev/review', async (req) => {
@@ -18,7 +24,9 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults, reseed
     const id = f.int('house_id', { min: 1, max: 1e12 });
     const state = f.oneOf('state', [1, 2, 3, 4, 5])!;
     const reason = f.str('back_reason', { optional: true, max: 200 }) ?? '';
-    const info = db.prepare('UPDATE listings SET state = ?, back_reason = ? WHERE id = ?').run(state, reason, id);
+    const info = db
+      .prepare('UPDATE listings SET state = ?, back_reason = ? WHERE id = ?')
+      .run(state, reason, id);
     return info.changes ? ok({ house_id: id, state, back_reason: reason }) : fail('房源不存在');
   });
 
@@ -30,11 +38,19 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, faults: Faults, reseed
     const state = f.oneOf('state', [0, 1, 2])!;
     const reason = f.str('back_reason', { optional: true, max: 200 }) ?? '';
     return db.transaction(() => {
-      const ask = db.prepare('SELECT id, id_name FROM applications WHERE member_id = ? AND action = ?').get(uid, action) as { id: number; id_name: string } | undefined;
+      const ask = db
+        .prepare('SELECT id, id_name FROM applications WHERE member_id = ? AND action = ?')
+        .get(uid, action) as { id: number; id_name: string } | undefined;
       if (!ask) return fail('该用户没有这类申请');
-      db.prepare('UPDATE applications SET state = ?, back_reason = ? WHERE id = ?').run(state, state === 2 ? reason : '', ask.id);
+      db.prepare('UPDATE applications SET state = ?, back_reason = ? WHERE id = ?').run(
+        state,
+        state === 2 ? reason : '',
+        ask.id,
+      );
       const flag = action === 'agent' ? 'is_agent' : 'is_investor';
-      db.prepare(`UPDATE members SET ${flag} = ?, truename = CASE WHEN ? = 1 THEN ? ELSE truename END WHERE id = ?`).run(state === 1 ? 1 : 0, state, ask.id_name, uid);
+      db.prepare(
+        `UPDATE members SET ${flag} = ?, truename = CASE WHEN ? = 1 THEN ? ELSE truename END WHERE id = ?`,
+      ).run(state === 1 ? 1 : 0, state, ask.id_name, uid);
       return ok({ uid, action, state, back_reason: state === 2 ? reason : '' });
     })();
   });

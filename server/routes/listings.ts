@@ -2,11 +2,34 @@ import type { Api } from '../api';
 import { coinPrice } from '../appInfo';
 import { type Ctx, type ListingRow, type MemberRow, listingOf, nowText } from '../context';
 import { type Column, listingConditions, translate, whereSql } from '../filter';
-import { badRequest, fail, Fields, ok, page, PAGE_SIZE, pathId, readOrder, readPage, readStamp, toNum } from '../http';
+import {
+  badRequest,
+  fail,
+  Fields,
+  ok,
+  page,
+  PAGE_SIZE,
+  pathId,
+  readOrder,
+  readPage,
+  readStamp,
+  toNum,
+} from '../http';
 import { coverOf, readMediaList } from '../media';
 import { parseLocal } from '../time';
 
-export const ORIENTATIONS = ['东', '西', '南', '北', '东南', '西北', '东北', '西南', '东西', '南北'] as const;
+export const ORIENTATIONS = [
+  '东',
+  '西',
+  '南',
+  '北',
+  '东南',
+  '西北',
+  '东北',
+  '西南',
+  '东西',
+  '南北',
+] as const;
 const PHONE = /^\+?\d{5,20}$/;
 
 /** Pinned listings first, then the newest. */
@@ -22,7 +45,8 @@ function readLabels(value: unknown): string {
   } catch {
     list = undefined;
   }
-  if (!Array.isArray(list) || list.length > 20) throw badRequest('参数 label 必须是最多 20 个标签的 JSON 数组');
+  if (!Array.isArray(list) || list.length > 20)
+    throw badRequest('参数 label 必须是最多 20 个标签的 JSON 数组');
   return JSON.stringify(
     list.map((item, i) => {
       const f = new Fields(item, `label[${i}]`);
@@ -36,14 +60,17 @@ function readListing(ctx: Ctx, value: unknown, member: MemberRow) {
   const f = new Fields(value, 'data');
   const areaId = f.int('area_id', { min: 1, max: 1e12 });
   const community = ctx.db
-    .prepare('SELECT a.id, a.area_name, a.city_area_id, c.city_name FROM communities a JOIN cities c ON c.id = a.city_id WHERE a.id = ?')
+    .prepare(
+      'SELECT a.id, a.area_name, a.city_area_id, c.city_name FROM communities a JOIN cities c ON c.id = a.city_id WHERE a.id = ?',
+    )
     .get(areaId) as Community | undefined;
   if (!community) throw badRequest('参数 data.area_id 不是已有的小区');
   const mile = f.num('mile', { min: 0, max: 100_000, minExclusive: true });
   const priceTotal = f.num('price_total', { min: 0, max: 1_000_000, minExclusive: true });
   const sentSingle = toNum(f.raw.price_single);
   const openDate = f.str('open_date', { optional: true, max: 19 }) ?? '';
-  if (openDate !== '' && !parseLocal(openDate)) throw badRequest('参数 data.open_date 必须是 yyyy-MM-dd HH:mm:ss');
+  if (openDate !== '' && !parseLocal(openDate))
+    throw badRequest('参数 data.open_date 必须是 yyyy-MM-dd HH:mm:ss');
   const typedMobile = f.str('mobile', { optional: true, max: 20, allowNumber: true }) ?? '';
   const mobile = typedMobile || member.mobile || '';
   if (!PHONE.test(mobile)) throw badRequest('参数 data.mobile 必须是电话号码');
@@ -67,7 +94,10 @@ function readListing(ctx: Ctx, value: unknown, member: MemberRow) {
       mile,
       price_total: priceTotal,
       // The form computes the unit price; when it could not (no usable area), work it out here.
-      price_single: sentSingle !== null && sentSingle >= 0 ? Math.round(sentSingle) : Math.ceil((priceTotal * 10000) / mile),
+      price_single:
+        sentSingle !== null && sentSingle >= 0
+          ? Math.round(sentSingle)
+          : Math.ceil((priceTotal * 10000) / mile),
       cq: f.oneOf('cq', [1, 2, 3, 4, 5])!,
       zx: f.oneOf('zx', [1, 2, 3, 4])!,
       qs: f.oneOf('qs', [1, 2, 3, 4])!,
@@ -92,7 +122,8 @@ const OWN_COLUMNS: Record<string, Column> = { state: { sql: 'l.state', kind: 'in
 
 export function listingRoutes(api: Api, ctx: Ctx) {
   const { db } = ctx;
-  const byId = (id: number) => db.prepare('SELECT * FROM listings WHERE id = ?').get(id) as ListingRow | undefined;
+  const byId = (id: number) =>
+    db.prepare('SELECT * FROM listings WHERE id = ?').get(id) as ListingRow | undefined;
   const owned = (id: number, member: MemberRow) => {
     const l = byId(id);
     return l && l.uid === member.id ? l : undefined;
@@ -103,11 +134,20 @@ export function listingRoutes(api: Api, ctx: Ctx) {
   api.token('/v1/services/search', ({ body, origin }) => {
     const p = readPage(body);
     const where = whereSql(listingConditions(body.raw.filter));
-    const total = (db.prepare(`SELECT count(*) AS n FROM listings l WHERE l.state = 2${where.sql}`).get(...where.params) as { n: number }).n;
+    const total = (
+      db
+        .prepare(`SELECT count(*) AS n FROM listings l WHERE l.state = 2${where.sql}`)
+        .get(...where.params) as { n: number }
+    ).n;
     const rows = db
-      .prepare(`SELECT l.* FROM listings l WHERE l.state = 2${where.sql} ${PUBLIC_ORDER} LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT l.* FROM listings l WHERE l.state = 2${where.sql} ${PUBLIC_ORDER} LIMIT ? OFFSET ?`,
+      )
       .all(...where.params, PAGE_SIZE, (p - 1) * PAGE_SIZE) as ListingRow[];
-    return page(rows.map((r) => listingOf(origin, r)), total);
+    return page(
+      rows.map((r) => listingOf(origin, r)),
+      total,
+    );
   });
 
   api.token('/v1/house/detail/', ({ body, rest, origin }) => {
@@ -141,18 +181,23 @@ export function listingRoutes(api: Api, ctx: Ctx) {
     if (columns.city_area_id === null) return fail('提醒管理员将本小区绑定城市片区');
     return db.transaction(() => {
       const price = coinPrice(ctx);
-      const coin = (db.prepare('SELECT coin FROM members WHERE id = ?').get(member.id) as { coin: number }).coin;
-      if (coin < price) return fail(`金币不足：发布房源需要 ${price} 金币，当前余额 ${coin} 金币，请先充值`);
+      const coin = (
+        db.prepare('SELECT coin FROM members WHERE id = ?').get(member.id) as { coin: number }
+      ).coin;
+      if (coin < price)
+        return fail(`金币不足：发布房源需要 ${price} 金币，当前余额 ${coin} 金币，请先充值`);
       const names = Object.keys(columns);
       const info = db
-        .prepare(`INSERT INTO listings (uid, state, create_time, ${names.join(', ')}) VALUES (?, 1, ?, ${names.map(() => '?').join(', ')})`)
+        .prepare(
+          `INSERT INTO listings (uid, state, create_time, ${names.join(', ')}) VALUES (?, 1, ?, ${names.map(() => '?').join(', ')})`,
+        )
         .run(member.id, nowText(ctx), ...Object.values(columns));
       const id = Number(info.lastInsertRowid);
       if (price > 0) {
         db.prepare('UPDATE members SET coin = coin - ? WHERE id = ?').run(price, member.id);
-        db.prepare('INSERT INTO coin_logs (member_id, type, content, price, yue, create_time) VALUES (?, 0, ?, ?, ?, ?)').run(
-          member.id, `发布房源扣除金币（房源ID：${id}）`, price, coin - price, nowText(ctx),
-        );
+        db.prepare(
+          'INSERT INTO coin_logs (member_id, type, content, price, yue, create_time) VALUES (?, 0, ?, ?, ?, ?)',
+        ).run(member.id, `发布房源扣除金币（房源ID：${id}）`, price, coin - price, nowText(ctx));
       }
       return ok({ id }, { message: '提交成功，等待审核' });
     })();
@@ -169,7 +214,9 @@ export function listingRoutes(api: Api, ctx: Ctx) {
       if (l.state === 5) return fail('已下架的房源不能修改');
       const names = Object.keys(columns);
       // A changed listing goes back to review; it is not charged again.
-      db.prepare(`UPDATE listings SET ${names.map((n) => `${n} = ?`).join(', ')}, state = 1, back_reason = '' WHERE id = ?`).run(...Object.values(columns), id);
+      db.prepare(
+        `UPDATE listings SET ${names.map((n) => `${n} = ?`).join(', ')}, state = 1, back_reason = '' WHERE id = ?`,
+      ).run(...Object.values(columns), id);
       return ok({ id }, { message: '修改成功，等待审核' });
     })();
   });
@@ -203,11 +250,19 @@ export function listingRoutes(api: Api, ctx: Ctx) {
     const order = readOrder(body);
     const where = whereSql(translate(body.raw.filter, OWN_COLUMNS));
     const params = [member.id, ...where.params];
-    const total = (db.prepare(`SELECT count(*) AS n FROM listings l WHERE l.uid = ?${where.sql}`).get(...params) as { n: number }).n;
+    const total = (
+      db
+        .prepare(`SELECT count(*) AS n FROM listings l WHERE l.uid = ?${where.sql}`)
+        .get(...params) as { n: number }
+    ).n;
     const rows = db
-      .prepare(`SELECT l.* FROM listings l WHERE l.uid = ?${where.sql} ORDER BY l.id ${order} LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT l.* FROM listings l WHERE l.uid = ?${where.sql} ORDER BY l.id ${order} LIMIT ? OFFSET ?`,
+      )
       .all(...params, PAGE_SIZE, (p - 1) * PAGE_SIZE) as ListingRow[];
-    return page(rows.map((r) => listingOf(origin, r, true)), total);
+    return page(
+      rows.map((r) => listingOf(origin, r, true)),
+      total,
+    );
   });
 }
-

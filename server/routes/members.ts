@@ -12,19 +12,33 @@ const CLOSE_DELAY_MS = 7 * 24 * 60 * 60 * 1000;
 const PROFILE_FIELDS = ['nickname', 'gender', 'birth', 'desc'] as const;
 
 const mobileOf = (f: Fields) => f.str('mobile', { max: 11, pattern: MOBILE, allowNumber: true });
-const codeOf = (f: Fields) => f.str('code', { max: 6, min: 6, pattern: /^\d{6}$/, allowNumber: true });
+const codeOf = (f: Fields) =>
+  f.str('code', { max: 6, min: 6, pattern: /^\d{6}$/, allowNumber: true });
 const requestIdOf = (f: Fields) => f.str('request_id', { max: 64, min: 1 });
 /** The device record travels as JSON text; only its size matters here. */
 const readInfo = (f: Fields) => void f.str('info', { optional: true, max: 4000 });
 
 export function registeredMember(ctx: Ctx, mobile: string): MemberRow | undefined {
-  return ctx.db.prepare('SELECT * FROM members WHERE mobile = ? AND retired = 0').get(mobile) as MemberRow | undefined;
+  return ctx.db.prepare('SELECT * FROM members WHERE mobile = ? AND retired = 0').get(mobile) as
+    MemberRow | undefined;
 }
 
-function newMember(ctx: Ctx, fields: { mobile?: string; wxid?: string; nickname: string; avatar?: string; gender?: string }): number {
+function newMember(
+  ctx: Ctx,
+  fields: { mobile?: string; wxid?: string; nickname: string; avatar?: string; gender?: string },
+): number {
   const info = ctx.db
-    .prepare('INSERT INTO members (mobile, wxid, nickname, avatar, gender, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(fields.mobile ?? null, fields.wxid ?? null, fields.nickname, fields.avatar ?? '', fields.gender ?? '', nowText(ctx));
+    .prepare(
+      'INSERT INTO members (mobile, wxid, nickname, avatar, gender, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      fields.mobile ?? null,
+      fields.wxid ?? null,
+      fields.nickname,
+      fields.avatar ?? '',
+      fields.gender ?? '',
+      nowText(ctx),
+    );
   return Number(info.lastInsertRowid);
 }
 
@@ -44,11 +58,15 @@ export function memberRoutes(api: Api, ctx: Ctx) {
     // Reset and cancellation codes only make sense for a number that has an account.
     if (template !== 'Login' && !registeredMember(ctx, mobile)) return fail('该手机号未注册');
     const sent = sendCode(ctx, mobile, template);
-    return sent.ok ? ok(null, { message: '验证码已发送', request_id: sent.requestId }) : fail(sent.message);
+    return sent.ok
+      ? ok(null, { message: '验证码已发送', request_id: sent.requestId })
+      : fail(sent.message);
   });
 
   api.token('/v1/member/check.mobile.reg', ({ body }) => {
-    return registeredMember(ctx, mobileOf(body)) ? ok(null, { message: '该手机号已注册' }) : fail('该手机号未注册');
+    return registeredMember(ctx, mobileOf(body))
+      ? ok(null, { message: '该手机号已注册' })
+      : fail('该手机号未注册');
   });
 
   api.token('/v1/member/check.bang.reg', ({ body }) => {
@@ -93,7 +111,9 @@ export function memberRoutes(api: Api, ctx: Ctx) {
     return db.transaction(() => {
       const problem = useCode(ctx, mobile, 'Login', requestId, code);
       if (problem) return fail(problem);
-      const id = registeredMember(ctx, mobile)?.id ?? newMember(ctx, { mobile, nickname: `岚栖用户${mobile.slice(-4)}` });
+      const id =
+        registeredMember(ctx, mobile)?.id ??
+        newMember(ctx, { mobile, nickname: `岚栖用户${mobile.slice(-4)}` });
       return signedIn(issueSession(ctx, id));
     })();
   });
@@ -113,9 +133,15 @@ export function memberRoutes(api: Api, ctx: Ctx) {
       // The user-info object comes from the phone; accept only an openid that WeChat
       // (here its stand-in) just handed out, so nobody logs in by naming someone's openid.
       const since = ctx.now().getTime() - WECHAT_LOGIN_WINDOW_MS;
-      const granted = db.prepare("SELECT 1 FROM wechat_grants WHERE kind = 'userinfo' AND openid = ? AND issued_at >= ?").get(openid, since);
+      const granted = db
+        .prepare(
+          "SELECT 1 FROM wechat_grants WHERE kind = 'userinfo' AND openid = ? AND issued_at >= ?",
+        )
+        .get(openid, since);
       if (!granted) return fail('微信授权已失效，请重新授权');
-      const existing = db.prepare('SELECT id FROM members WHERE wxid = ? AND retired = 0').get(openid) as { id: number } | undefined;
+      const existing = db
+        .prepare('SELECT id FROM members WHERE wxid = ? AND retired = 0')
+        .get(openid) as { id: number } | undefined;
       const id =
         existing?.id ??
         newMember(ctx, {
@@ -139,7 +165,10 @@ export function memberRoutes(api: Api, ctx: Ctx) {
       if (!member) return fail('该手机号未注册');
       const problem = useCode(ctx, mobile, 'editPass', requestId, code);
       if (problem) return fail(problem);
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashPassword(password), member.id);
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(
+        hashPassword(password),
+        member.id,
+      );
       return ok(null, { message: '修改密码成功' });
     })();
   });
@@ -155,7 +184,10 @@ export function memberRoutes(api: Api, ctx: Ctx) {
       if (problem) return fail(problem);
       // The app forgets its token; end every session so a login (which withdraws the
       // cancellation) is the only way back in.
-      db.prepare('UPDATE members SET close_at = ? WHERE id = ?').run(ctx.now().getTime() + CLOSE_DELAY_MS, member.id);
+      db.prepare('UPDATE members SET close_at = ? WHERE id = ?').run(
+        ctx.now().getTime() + CLOSE_DELAY_MS,
+        member.id,
+      );
       db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
       return ok(null, { message: '注销申请成功，7天后自动注销' });
     })();
@@ -178,7 +210,11 @@ export function memberRoutes(api: Api, ctx: Ctx) {
     else {
       value = body.str('data', { max: 19 });
       const date = parseLocal(value);
-      if (!date || date.getFullYear() < 1900 || date.getTime() > ctx.now().getTime() + 24 * 3600 * 1000) {
+      if (
+        !date ||
+        date.getFullYear() < 1900 ||
+        date.getTime() > ctx.now().getTime() + 24 * 3600 * 1000
+      ) {
         throw badRequest('参数 data 必须是 1900 年以后、不晚于今天的 yyyy-MM-dd HH:mm:ss');
       }
     }
@@ -211,16 +247,28 @@ function mergeInto(ctx: Ctx, from: MemberRow, to: MemberRow): void {
        coin = coin + ? WHERE id = ?`,
   ).run(from.wxid, from.nickname, from.avatar, from.coin, to.id);
   if (from.coin > 0) {
-    const yue = (db.prepare('SELECT coin FROM members WHERE id = ?').get(to.id) as { coin: number }).coin;
-    db.prepare('INSERT INTO coin_logs (member_id, type, content, price, yue, create_time) VALUES (?, 2, ?, ?, ?, ?)').run(to.id, '账户合并转入', from.coin, yue, nowText(ctx));
+    const yue = (db.prepare('SELECT coin FROM members WHERE id = ?').get(to.id) as { coin: number })
+      .coin;
+    db.prepare(
+      'INSERT INTO coin_logs (member_id, type, content, price, yue, create_time) VALUES (?, 2, ?, ?, ?, ?)',
+    ).run(to.id, '账户合并转入', from.coin, yue, nowText(ctx));
   }
   db.prepare('UPDATE listings SET uid = ? WHERE uid = ?').run(to.id, from.id);
   db.prepare('UPDATE OR IGNORE follows SET member_id = ? WHERE member_id = ?').run(to.id, from.id);
   db.prepare('DELETE FROM follows WHERE member_id = ?').run(from.id);
-  db.prepare('UPDATE OR IGNORE follows SET currentid = ? WHERE kind = 2 AND currentid = ?').run(to.id, from.id);
+  db.prepare('UPDATE OR IGNORE follows SET currentid = ? WHERE kind = 2 AND currentid = ?').run(
+    to.id,
+    from.id,
+  );
   db.prepare('DELETE FROM follows WHERE kind = 2 AND currentid = ?').run(from.id);
-  db.prepare('DELETE FROM follows WHERE kind = 2 AND member_id = ? AND currentid = ?').run(to.id, to.id);
-  db.prepare('UPDATE OR IGNORE applications SET member_id = ? WHERE member_id = ?').run(to.id, from.id);
+  db.prepare('DELETE FROM follows WHERE kind = 2 AND member_id = ? AND currentid = ?').run(
+    to.id,
+    to.id,
+  );
+  db.prepare('UPDATE OR IGNORE applications SET member_id = ? WHERE member_id = ?').run(
+    to.id,
+    from.id,
+  );
   db.prepare('DELETE FROM applications WHERE member_id = ?').run(from.id);
   db.prepare('DELETE FROM sessions WHERE member_id = ?').run(from.id);
 }

@@ -9,7 +9,10 @@ import { toAnswer } from '../media';
 // HTML-escaped; the pages load no scripts.
 
 const escapeHtml = (v: unknown) =>
-  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  String(v ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 const page = (title: string, body: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -21,30 +24,52 @@ dl{display:grid;grid-template-columns:6em 1fr;gap:4px 8px}dt{color:#888}</style>
 
 const CQ = ['', '商品房', '公房', '回迁房', '商业', '集体'];
 const ZX = ['', '毛坯房', '简单装修', '精装修', '豪华装修'];
-const JIEGOU = ['', '大平层', '复式楼', '跃层', '错层', 'LOFT', '联排别墅', '独栋别墅', '公寓', '商铺'];
+const JIEGOU = [
+  '',
+  '大平层',
+  '复式楼',
+  '跃层',
+  '错层',
+  'LOFT',
+  '联排别墅',
+  '独栋别墅',
+  '公寓',
+  '商铺',
+];
 
 export function pageRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   // The agreement HTML is written by the back office, not by users, so it is shown as HTML.
-  const agreement = (kind: string, title: string) => async (_req: unknown, reply: { type: (t: string) => void }) => {
-    const row = db.prepare('SELECT version, html FROM agreements WHERE kind = ? ORDER BY published_at DESC, rowid DESC LIMIT 1').get(kind) as
-      | { version: string; html: string }
-      | undefined;
-    reply.type('text/html; charset=utf-8');
-    return page(title, `${row?.html ?? '<p>暂未发布</p>'}<p style="color:#888">版本 ${escapeHtml(row?.version ?? '')}</p>`);
-  };
+  const agreement =
+    (kind: string, title: string) =>
+    async (_req: unknown, reply: { type: (t: string) => void }) => {
+      const row = db
+        .prepare(
+          'SELECT version, html FROM agreements WHERE kind = ? ORDER BY published_at DESC, rowid DESC LIMIT 1',
+        )
+        .get(kind) as { version: string; html: string } | undefined;
+      reply.type('text/html; charset=utf-8');
+      return page(
+        title,
+        `${row?.html ?? '<p>暂未发布</p>'}<p style="color:#888">版本 ${escapeHtml(row?.version ?? '')}</p>`,
+      );
+    };
   app.get('/user_rules.html', agreement('xy', '岚栖用户协议'));
   app.get('/privacy.html', agreement('privacy', '岚栖隐私策略'));
 
   app.get('/share.html', async (_req, reply) => {
     reply.type('text/html; charset=utf-8');
-    return page('岚栖', '<h2>岚栖 · 二手房</h2><p>在岚栖查看更多房源。请在手机上打开岚栖 App。</p>');
+    return page(
+      '岚栖',
+      '<h2>岚栖 · 二手房</h2><p>在岚栖查看更多房源。请在手机上打开岚栖 App。</p>',
+    );
   });
 
   app.get('/house/detail.html', async (req, reply) => {
     const raw = isRecord(req.query) ? req.query.house_id : undefined;
     const id = pathId(raw);
-    const l = db.prepare('SELECT * FROM listings WHERE id = ? AND state = 2').get(id) as ListingRow | undefined;
+    const l = db.prepare('SELECT * FROM listings WHERE id = ? AND state = 2').get(id) as
+      ListingRow | undefined;
     reply.type('text/html; charset=utf-8');
     if (!l) {
       reply.code(404);
@@ -54,8 +79,13 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx) {
     const cover = toAnswer(origin, l.fengmian);
     const title = `${l.area_name} ${l.s}室${l.t}厅${l.w}卫 ${l.cx}朝向`;
     const rows: [string, unknown][] = [
-      ['面积', `${l.mile}m²`], ['单价', `${l.price_single}元/m²`], ['产权类型', CQ[l.cq]], ['装修', ZX[l.zx]],
-      ['结构', JIEGOU[l.jiegou]], ['产权年限', l.cq_year === 0 ? '长期' : l.cq_year], ['所属小区', `${l.area_name} ${l.dong}栋 ${l.floor_number}号`],
+      ['面积', `${l.mile}m²`],
+      ['单价', `${l.price_single}元/m²`],
+      ['产权类型', CQ[l.cq]],
+      ['装修', ZX[l.zx]],
+      ['结构', JIEGOU[l.jiegou]],
+      ['产权年限', l.cq_year === 0 ? '长期' : l.cq_year],
+      ['所属小区', `${l.area_name} ${l.dong}栋 ${l.floor_number}号`],
     ];
     return page(
       title,

@@ -2,7 +2,18 @@ import type { Api } from '../api';
 import { appInfo, totals } from '../appInfo';
 import { type Ctx, type MemberRow, nowText } from '../context';
 import { type Column, translate, whereSql } from '../filter';
-import { badRequest, fail, Fields, ok, page, PAGE_SIZE, pathId, readOrder, readPage, readStamp } from '../http';
+import {
+  badRequest,
+  fail,
+  Fields,
+  ok,
+  page,
+  PAGE_SIZE,
+  pathId,
+  readOrder,
+  readPage,
+  readStamp,
+} from '../http';
 import { isWebUrl, mediaAnswer, readMediaList, toAnswer, toStored } from '../media';
 
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -15,8 +26,18 @@ type Action = (typeof ACTIONS)[number];
 const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 type AskRow = {
-  id: number; member_id: number; action: Action; state: number; ask_time: string; back_reason: string;
-  mobile: string; id_name: string; id_number: string; id_pic: string; id_back_pic: string; id_and_people_pic: string;
+  id: number;
+  member_id: number;
+  action: Action;
+  state: number;
+  ask_time: string;
+  back_reason: string;
+  mobile: string;
+  id_name: string;
+  id_number: string;
+  id_pic: string;
+  id_back_pic: string;
+  id_and_people_pic: string;
 };
 
 function readAsk(value: unknown) {
@@ -54,28 +75,44 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
 
   api.token('/v1/services/get.sys', ({ body }) => {
     body.str('action', { optional: true, max: 20 });
-    const get = (k: string) => (db.prepare('SELECT v FROM settings_kv WHERE k = ?').get(k) as { v: string } | undefined)?.v ?? '';
+    const get = (k: string) =>
+      (db.prepare('SELECT v FROM settings_kv WHERE k = ?').get(k) as { v: string } | undefined)
+        ?.v ?? '';
     return ok({ app_close_html: get('app_close_html'), concat_us: get('concat_us') });
   });
 
   api.open('/v1/services/rules', ({ body }) => {
     const kind = body.oneOf('t', ['xy', 'privacy'])!;
     const row = db
-      .prepare('SELECT version, html FROM agreements WHERE kind = ? ORDER BY published_at DESC, rowid DESC LIMIT 1')
+      .prepare(
+        'SELECT version, html FROM agreements WHERE kind = ? ORDER BY published_at DESC, rowid DESC LIMIT 1',
+      )
       .get(kind) as { version: string; html: string } | undefined;
     if (!row) return fail('协议暂未发布');
-    return ok(kind === 'xy' ? { user_xy: row.html, user_xy_version: row.version } : { privacy: row.html, privacy_version: row.version });
+    return ok(
+      kind === 'xy'
+        ? { user_xy: row.html, user_xy_version: row.version }
+        : { privacy: row.html, privacy_version: row.version },
+    );
   });
 
   api.token('/v1/services/get.city', ({ body }) => {
     readStamp(body);
-    return ok(db.prepare('SELECT id, city_name, letter, province_name FROM cities ORDER BY letter, id').all());
+    return ok(
+      db
+        .prepare('SELECT id, city_name, letter, province_name FROM cities ORDER BY letter, id')
+        .all(),
+    );
   });
 
   api.token('/v1/services/get.city.area', ({ body }) => {
     const city = body.str('keywords', { max: 50 });
     return ok(
-      db.prepare('SELECT d.id AS area_id, d.area_name FROM districts d JOIN cities c ON c.id = d.city_id WHERE c.city_name = ? ORDER BY d.id').all(city),
+      db
+        .prepare(
+          'SELECT d.id AS area_id, d.area_name FROM districts d JOIN cities c ON c.id = d.city_id WHERE c.city_name = ? ORDER BY d.id',
+        )
+        .all(city),
     );
   });
 
@@ -90,8 +127,17 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
          WHERE c.city_name = ? AND (? IS NULL OR a.area_name LIKE ? ESCAPE '\\')
          ORDER BY a.id`,
       )
-      .all(city, keywords || null, keywords ? likeText(keywords) : null) as { city_area_id: number | null; fengmian: string }[];
-    return ok(rows.map((r) => ({ ...r, city_area_id: r.city_area_id ?? '', fengmian: toAnswer(origin, r.fengmian) })));
+      .all(city, keywords || null, keywords ? likeText(keywords) : null) as {
+      city_area_id: number | null;
+      fengmian: string;
+    }[];
+    return ok(
+      rows.map((r) => ({
+        ...r,
+        city_area_id: r.city_area_id ?? '',
+        fengmian: toAnswer(origin, r.fengmian),
+      })),
+    );
   });
 
   api.token('/v1/services/area/', ({ body, rest, origin }) => {
@@ -102,18 +148,33 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
          FROM communities a JOIN cities c ON c.id = a.city_id WHERE a.id = ?`,
       )
       .get(pathId(rest)) as { city_area_id: number | null; fengmian: string } | undefined;
-    return row ? ok({ ...row, city_area_id: row.city_area_id ?? '', fengmian: toAnswer(origin, row.fengmian) }) : fail('小区不存在');
+    return row
+      ? ok({
+          ...row,
+          city_area_id: row.city_area_id ?? '',
+          fengmian: toAnswer(origin, row.fengmian),
+        })
+      : fail('小区不存在');
   });
 
   api.token('/v1/services/agent/', ({ body, rest, origin }) => {
     readStamp(body);
     const id = pathId(rest);
     return db.transaction(() => {
-      const m = db.prepare('SELECT * FROM members WHERE id = ? AND retired = 0').get(id) as MemberRow | undefined;
+      const m = db.prepare('SELECT * FROM members WHERE id = ? AND retired = 0').get(id) as
+        MemberRow | undefined;
       if (!m) return fail('用户不存在');
       db.prepare('UPDATE members SET views = views + 1 WHERE id = ?').run(id);
-      const count = (db.prepare('SELECT count(*) AS n FROM listings WHERE uid = ? AND state = 2').get(id) as { n: number }).n;
-      const follow = (db.prepare('SELECT count(*) AS n FROM follows WHERE kind = 2 AND currentid = ?').get(id) as { n: number }).n;
+      const count = (
+        db.prepare('SELECT count(*) AS n FROM listings WHERE uid = ? AND state = 2').get(id) as {
+          n: number;
+        }
+      ).n;
+      const follow = (
+        db
+          .prepare('SELECT count(*) AS n FROM follows WHERE kind = 2 AND currentid = ?')
+          .get(id) as { n: number }
+      ).n;
       return ok({
         id: m.id,
         uid: m.id,
@@ -136,26 +197,49 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
     const filter = body.record('filter', { optional: true }) ?? new Fields({});
     const allowed = ['is_agent', 'is_investor', 'nickname', 'truename'];
     const unknown = Object.keys(filter.raw).find((k) => !allowed.includes(k));
-    if (unknown !== undefined) throw badRequest(`不支持的筛选条件 ${JSON.stringify(unknown.slice(0, 40))}`);
+    if (unknown !== undefined)
+      throw badRequest(`不支持的筛选条件 ${JSON.stringify(unknown.slice(0, 40))}`);
     const flags = translate(
       { is_agent: filter.raw.is_agent, is_investor: filter.raw.is_investor },
-      { is_agent: { sql: 'is_agent', kind: 'int' }, is_investor: { sql: 'is_investor', kind: 'int' } },
+      {
+        is_agent: { sql: 'is_agent', kind: 'int' },
+        is_investor: { sql: 'is_investor', kind: 'int' },
+      },
     );
     // The same search text comes for both names; a person matches by either.
     const names = translate(
       { nickname: filter.raw.nickname, truename: filter.raw.truename },
       { nickname: { sql: 'nickname', kind: 'text' }, truename: { sql: 'truename', kind: 'text' } },
     );
-    const conditions = names.length ? [...flags, { sql: names.map((n) => `(${n.sql})`).join(' OR '), params: names.flatMap((n) => n.params) }] : flags;
+    const conditions = names.length
+      ? [
+          ...flags,
+          {
+            sql: names.map((n) => `(${n.sql})`).join(' OR '),
+            params: names.flatMap((n) => n.params),
+          },
+        ]
+      : flags;
     const where = whereSql(conditions);
-    const total = (db.prepare(`SELECT count(*) AS n FROM members WHERE retired = 0${where.sql}`).get(...where.params) as { n: number }).n;
+    const total = (
+      db
+        .prepare(`SELECT count(*) AS n FROM members WHERE retired = 0${where.sql}`)
+        .get(...where.params) as { n: number }
+    ).n;
     const rows = db
       .prepare(`SELECT * FROM members WHERE retired = 0${where.sql} ORDER BY id LIMIT ? OFFSET ?`)
       .all(...where.params, PAGE_SIZE, (p - 1) * PAGE_SIZE) as MemberRow[];
     return page(
       rows.map((m) => ({
-        id: m.id, uid: m.id, avatar: toAnswer(origin, m.avatar), truename: m.truename, nickname: m.nickname,
-        desc: m.intro, mobile: m.mobile ?? '', is_agent: m.is_agent, is_investor: m.is_investor,
+        id: m.id,
+        uid: m.id,
+        avatar: toAnswer(origin, m.avatar),
+        truename: m.truename,
+        nickname: m.nickname,
+        desc: m.intro,
+        mobile: m.mobile ?? '',
+        is_agent: m.is_agent,
+        is_investor: m.is_investor,
       })),
       total,
     );
@@ -171,17 +255,22 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
     const id = data.int('id', { min: 1, max: 1e12 });
     const title = data.str('title', { max: 200 });
     const avatar = data.str('avatar', { max: 2000 });
-    if (avatar !== '' && !isWebUrl(avatar)) throw badRequest('参数 data.avatar 必须是 http(s) 地址');
+    if (avatar !== '' && !isWebUrl(avatar))
+      throw badRequest('参数 data.avatar 必须是 http(s) 地址');
     return db.transaction(() => {
       if (kind === 1) {
-        const l = db.prepare('SELECT state FROM listings WHERE id = ?').get(id) as { state: number } | undefined;
+        const l = db.prepare('SELECT state FROM listings WHERE id = ?').get(id) as
+          { state: number } | undefined;
         if (!l || l.state !== 2) return fail('房源不存在或未通过审核');
       } else {
         if (id === member.id) return fail('不能关注自己');
-        if (!db.prepare('SELECT 1 FROM members WHERE id = ? AND retired = 0').get(id)) return fail('用户不存在');
+        if (!db.prepare('SELECT 1 FROM members WHERE id = ? AND retired = 0').get(id))
+          return fail('用户不存在');
       }
       const info = db
-        .prepare('INSERT OR IGNORE INTO follows (member_id, kind, currentid, title, avatar, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT OR IGNORE INTO follows (member_id, kind, currentid, title, avatar, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(member.id, kind, id, title, toStored(avatar), nowText(ctx));
       if (info.changes === 0) return fail(kind === 1 ? '您已经收藏过该房源' : '您已经关注过该用户');
       return ok(null, { message: kind === 1 ? '收藏成功' : '关注成功' });
@@ -190,13 +279,19 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
 
   api.member('/v1/services/check.follow', ({ body, member }) => {
     const kind = kindOf(body);
-    const found = db.prepare('SELECT 1 FROM follows WHERE member_id = ? AND kind = ? AND currentid = ?').get(member.id, kind, followedId(body));
-    return found ? ok(null, { code: 200, message: '已关注' }) : ok(null, { code: 0, message: '未关注' });
+    const found = db
+      .prepare('SELECT 1 FROM follows WHERE member_id = ? AND kind = ? AND currentid = ?')
+      .get(member.id, kind, followedId(body));
+    return found
+      ? ok(null, { code: 200, message: '已关注' })
+      : ok(null, { code: 0, message: '未关注' });
   });
 
   api.member('/v1/services/cancel.follow', ({ body, member }) => {
     const kind = kindOf(body);
-    const info = db.prepare('DELETE FROM follows WHERE member_id = ? AND kind = ? AND currentid = ?').run(member.id, kind, followedId(body));
+    const info = db
+      .prepare('DELETE FROM follows WHERE member_id = ? AND kind = ? AND currentid = ?')
+      .run(member.id, kind, followedId(body));
     if (info.changes === 0) return fail(kind === 1 ? '您没有收藏该房源' : '您没有关注该用户');
     return ok(null, { message: kind === 1 ? '取消收藏成功' : '取消关注成功' });
   });
@@ -206,26 +301,38 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
     const order = readOrder(body);
     const where = whereSql(translate(body.raw.filter, FOLLOW_COLUMNS));
     const params = [member.id, ...where.params];
-    const total = (db.prepare(`SELECT count(*) AS n FROM follows WHERE member_id = ?${where.sql}`).get(...params) as { n: number }).n;
+    const total = (
+      db
+        .prepare(`SELECT count(*) AS n FROM follows WHERE member_id = ?${where.sql}`)
+        .get(...params) as { n: number }
+    ).n;
     const rows = db
-      .prepare(`SELECT id, kind AS type, currentid, title, avatar, create_time FROM follows WHERE member_id = ?${where.sql} ORDER BY id ${order} LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT id, kind AS type, currentid, title, avatar, create_time FROM follows WHERE member_id = ?${where.sql} ORDER BY id ${order} LIMIT ? OFFSET ?`,
+      )
       .all(...params, PAGE_SIZE, (p - 1) * PAGE_SIZE) as { avatar: string }[];
-    return page(rows.map((r) => ({ ...r, avatar: toAnswer(origin, r.avatar) })), total);
+    return page(
+      rows.map((r) => ({ ...r, avatar: toAnswer(origin, r.avatar) })),
+      total,
+    );
   });
 
   // Certification applications.
   const askOf = (member: MemberRow, action: Action) =>
-    db.prepare('SELECT * FROM applications WHERE member_id = ? AND action = ?').get(member.id, action) as AskRow | undefined;
+    db
+      .prepare('SELECT * FROM applications WHERE member_id = ? AND action = ?')
+      .get(member.id, action) as AskRow | undefined;
 
   const firstAsk = (action: Action) => (c: { body: Fields; member: MemberRow }) => {
     const fields = readAsk(c.body.raw.data);
     return db.transaction(() => {
-      if ((action === 'agent' ? c.member.is_agent : c.member.is_investor) === 1) return fail(action === 'agent' ? '您已经是认证经纪人' : '您已经是认证房东');
+      if ((action === 'agent' ? c.member.is_agent : c.member.is_investor) === 1)
+        return fail(action === 'agent' ? '您已经是认证经纪人' : '您已经是认证房东');
       if (askOf(c.member, action)) return fail('您已经提交过申请，请修改原申请');
       const names = Object.keys(fields);
-      db.prepare(`INSERT INTO applications (member_id, action, state, ask_time, ${names.join(', ')}) VALUES (?, ?, 0, ?, ${names.map(() => '?').join(', ')})`).run(
-        c.member.id, action, nowText(ctx), ...Object.values(fields),
-      );
+      db.prepare(
+        `INSERT INTO applications (member_id, action, state, ask_time, ${names.join(', ')}) VALUES (?, ?, 0, ?, ${names.map(() => '?').join(', ')})`,
+      ).run(c.member.id, action, nowText(ctx), ...Object.values(fields));
       return ok(null, { message: '申请提交成功，等待系统审核！' });
     })();
   };
@@ -237,8 +344,14 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
     if (!ask) return fail('nodata');
     return ok([
       {
-        id: ask.id, action: ask.action, state: ask.state, ask_time: ask.ask_time, back_reason: ask.back_reason,
-        mobile: ask.mobile, id_name: ask.id_name, id_number: ask.id_number,
+        id: ask.id,
+        action: ask.action,
+        state: ask.state,
+        ask_time: ask.ask_time,
+        back_reason: ask.back_reason,
+        mobile: ask.mobile,
+        id_name: ask.id_name,
+        id_number: ask.id_number,
         id_pic: mediaAnswer(origin, ask.id_pic),
         id_back_pic: mediaAnswer(origin, ask.id_back_pic),
         id_and_people_pic: mediaAnswer(origin, ask.id_and_people_pic),
@@ -254,9 +367,9 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
       if (!ask) return fail('nodata');
       if (ask.state === 1) return fail('申请已通过审核，无需修改');
       const names = Object.keys(fields);
-      db.prepare(`UPDATE applications SET ${names.map((n) => `${n} = ?`).join(', ')}, state = 0, back_reason = '', ask_time = ? WHERE id = ?`).run(
-        ...Object.values(fields), nowText(ctx), ask.id,
-      );
+      db.prepare(
+        `UPDATE applications SET ${names.map((n) => `${n} = ?`).join(', ')}, state = 0, back_reason = '', ask_time = ? WHERE id = ?`,
+      ).run(...Object.values(fields), nowText(ctx), ask.id);
       return ok(null, { message: '申请修改成功，等待系统审核！' });
     })();
   });
@@ -272,9 +385,9 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
       types: f.oneOf('types', [1, 2])!,
       pics: readMediaList(f.raw.pics, 'data.pics', { max: 5 }),
     };
-    db.prepare('INSERT INTO feedback (member_id, types, content, mobile, email, pics, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      member.id, row.types, row.content, row.mobile, row.email, row.pics, nowText(ctx),
-    );
+    db.prepare(
+      'INSERT INTO feedback (member_id, types, content, mobile, email, pics, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(member.id, row.types, row.content, row.mobile, row.email, row.pics, nowText(ctx));
     return ok(null, { message: '反馈成功' });
   });
 
@@ -283,9 +396,15 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
     const order = readOrder(body);
     const where = whereSql(translate(body.raw.filter, COIN_COLUMNS));
     const params = [member.id, ...where.params];
-    const total = (db.prepare(`SELECT count(*) AS n FROM coin_logs WHERE member_id = ?${where.sql}`).get(...params) as { n: number }).n;
+    const total = (
+      db
+        .prepare(`SELECT count(*) AS n FROM coin_logs WHERE member_id = ?${where.sql}`)
+        .get(...params) as { n: number }
+    ).n;
     const rows = db
-      .prepare(`SELECT id, type, content, create_time, price, yue FROM coin_logs WHERE member_id = ?${where.sql} ORDER BY id ${order} LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT id, type, content, create_time, price, yue FROM coin_logs WHERE member_id = ?${where.sql} ORDER BY id ${order} LIMIT ? OFFSET ?`,
+      )
       .all(...params, PAGE_SIZE, (p - 1) * PAGE_SIZE);
     return page(rows, total);
   });

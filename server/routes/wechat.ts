@@ -15,7 +15,16 @@ const ACCESS_TTL_S = 7200;
 export const WECHAT_LOGIN_WINDOW_MS = 10 * 60 * 1000;
 export const DEMO_OPENID = 'oLanqiDemoWechat000000000001';
 
-type WechatUser = { openid: string; unionid: string; nickname: string; sex: number; province: string; city: string; country: string; headimgurl: string };
+type WechatUser = {
+  openid: string;
+  unionid: string;
+  nickname: string;
+  sex: number;
+  province: string;
+  city: string;
+  country: string;
+  headimgurl: string;
+};
 type Grant = { secret: string; kind: string; openid: string; issued_at: number; used: number };
 
 const wxError = (errcode: number, errmsg: string) => ({ errcode, errmsg });
@@ -28,7 +37,9 @@ export function wechatRoutes(app: FastifyInstance, ctx: Ctx, dev: boolean) {
   const { db } = ctx;
   const grant = (kind: string, openid: string) => {
     const secret = randomBytes(16).toString('hex');
-    db.prepare('INSERT INTO wechat_grants (secret, kind, openid, issued_at) VALUES (?, ?, ?, ?)').run(secret, kind, openid, ctx.now().getTime());
+    db.prepare(
+      'INSERT INTO wechat_grants (secret, kind, openid, issued_at) VALUES (?, ?, ?, ?)',
+    ).run(secret, kind, openid, ctx.now().getTime());
     return secret;
   };
 
@@ -38,12 +49,18 @@ export function wechatRoutes(app: FastifyInstance, ctx: Ctx, dev: boolean) {
     const code = queryText(req.query, 'code');
     if (appid !== ctx.settings.wechatAppId) return wxError(40013, 'invalid appid');
     if (secret !== ctx.settings.wechatAppSecret) return wxError(40125, 'invalid appsecret');
-    if (queryText(req.query, 'grant_type') !== 'authorization_code') return wxError(40002, 'invalid grant_type');
+    if (queryText(req.query, 'grant_type') !== 'authorization_code')
+      return wxError(40002, 'invalid grant_type');
     return db.transaction(() => {
-      const row = db.prepare("SELECT * FROM wechat_grants WHERE secret = ? AND kind = 'code'").get(code) as Grant | undefined;
-      if (!row || row.used || ctx.now().getTime() - row.issued_at > CODE_TTL_MS) return wxError(40029, 'invalid code');
+      const row = db
+        .prepare("SELECT * FROM wechat_grants WHERE secret = ? AND kind = 'code'")
+        .get(code) as Grant | undefined;
+      if (!row || row.used || ctx.now().getTime() - row.issued_at > CODE_TTL_MS)
+        return wxError(40029, 'invalid code');
       db.prepare('UPDATE wechat_grants SET used = 1 WHERE secret = ?').run(code);
-      const user = db.prepare('SELECT unionid FROM wechat_users WHERE openid = ?').get(row.openid) as { unionid: string };
+      const user = db
+        .prepare('SELECT unionid FROM wechat_users WHERE openid = ?')
+        .get(row.openid) as { unionid: string };
       return {
         access_token: grant('access', row.openid),
         expires_in: ACCESS_TTL_S,
@@ -58,10 +75,15 @@ export function wechatRoutes(app: FastifyInstance, ctx: Ctx, dev: boolean) {
   app.get('/sns/userinfo', async (req) => {
     const token = queryText(req.query, 'access_token');
     const openid = queryText(req.query, 'openid');
-    const row = db.prepare("SELECT * FROM wechat_grants WHERE secret = ? AND kind = 'access'").get(token) as Grant | undefined;
-    if (!row || ctx.now().getTime() - row.issued_at > ACCESS_TTL_S * 1000) return wxError(40001, 'invalid credential, access_token is invalid or not latest');
+    const row = db
+      .prepare("SELECT * FROM wechat_grants WHERE secret = ? AND kind = 'access'")
+      .get(token) as Grant | undefined;
+    if (!row || ctx.now().getTime() - row.issued_at > ACCESS_TTL_S * 1000)
+      return wxError(40001, 'invalid credential, access_token is invalid or not latest');
     if (row.openid !== openid) return wxError(40003, 'invalid openid');
-    const user = db.prepare('SELECT * FROM wechat_users WHERE openid = ?').get(openid) as WechatUser;
+    const user = db
+      .prepare('SELECT * FROM wechat_users WHERE openid = ?')
+      .get(openid) as WechatUser;
     grant('userinfo', openid);
     return { ...user, headimgurl: toAnswer(originOf(req), user.headimgurl), privilege: [] };
   });
@@ -72,7 +94,8 @@ export function wechatRoutes(app: FastifyInstance, ctx: Ctx, dev: boolean) {
   app.post('/dev/wechat/authorize', async (req) => {
     const body = isRecord(req.body) ? req.body : {};
     const openid = body.openid ?? DEMO_OPENID;
-    if (typeof openid !== 'string' || !/^[A-Za-z0-9_-]{6,64}$/.test(openid)) throw badRequest('openid 必须是 6 到 64 位字母、数字、_ 或 -');
+    if (typeof openid !== 'string' || !/^[A-Za-z0-9_-]{6,64}$/.test(openid))
+      throw badRequest('openid 必须是 6 到 64 位字母、数字、_ 或 -');
     return db.transaction(() => {
       const nickname = typeof body.nickname === 'string' ? body.nickname.slice(0, 20) : '微信用户';
       db.prepare(
@@ -87,12 +110,20 @@ export function wechatRoutes(app: FastifyInstance, ctx: Ctx, dev: boolean) {
     if (!isRecord(req.body)) throw badRequest('分享请求必须是 JSON 对象');
     const text = JSON.stringify(req.body);
     if (text.length > 20_000) throw badRequest('分享请求过大');
-    const info = db.prepare('INSERT INTO wechat_shares (body, created_at) VALUES (?, ?)').run(text, nowText(ctx));
+    const info = db
+      .prepare('INSERT INTO wechat_shares (body, created_at) VALUES (?, ?)')
+      .run(text, nowText(ctx));
     return ok({ id: Number(info.lastInsertRowid) });
   });
 
   app.get('/dev/wechat/shares', async () => {
-    const rows = db.prepare('SELECT * FROM wechat_shares ORDER BY id DESC').all() as { id: number; body: string; created_at: string }[];
-    return ok(rows.map((r) => ({ id: r.id, ...(JSON.parse(r.body) as object), created_at: r.created_at })));
+    const rows = db.prepare('SELECT * FROM wechat_shares ORDER BY id DESC').all() as {
+      id: number;
+      body: string;
+      created_at: string;
+    }[];
+    return ok(
+      rows.map((r) => ({ id: r.id, ...(JSON.parse(r.body) as object), created_at: r.created_at })),
+    );
   });
 }
