@@ -2,6 +2,14 @@
 // JSON texts, the gallery's tabs and cover, and the favourite and share texts.
 import { config } from '@/foundation/config';
 import { Minute, formatNumber } from '@/foundation/format';
+import {
+  CQ_LABELS,
+  DIANTI_LABELS,
+  JIEGOU_LABELS,
+  QS_LABELS,
+  ZX_LABELS,
+  labelOf,
+} from '@/foundation/labels';
 import type { Listing, MediaItem } from '@/foundation/types';
 
 export type { Listing } from '@/foundation/types';
@@ -37,41 +45,6 @@ export type Tag = { key: string; label: string };
 
 // ---- coded facts -------------------------------------------------------------------------
 
-export const CQ_TEXT: Record<number, string> = {
-  1: '商品房',
-  2: '公房',
-  3: '回迁房',
-  4: '商业',
-  5: '集体',
-};
-export const ZX_TEXT: Record<number, string> = {
-  1: '毛坯房',
-  2: '简单装修',
-  3: '精装修',
-  4: '豪华装修',
-};
-export const QS_TEXT: Record<number, string> = {
-  1: '满2年',
-  2: '满5年',
-  3: '未缴纳',
-  4: '未满2年',
-};
-export const JIEGOU_TEXT: Record<number, string> = {
-  1: '大平层',
-  2: '复式楼',
-  3: '跃层',
-  4: '错层',
-  5: 'LOFT',
-  6: '联排别墅',
-  7: '独栋别墅',
-  8: '公寓',
-  9: '商铺',
-};
-export const DIANTI_TEXT: Record<number, string> = { 1: '有', 2: '无' };
-
-/** The label of a code; a code without a label (or no code) shows nothing. */
-const label = (table: Record<number, string>, code: unknown): string => table[Number(code)] ?? '';
-
 /** Empty means: not given. 0 is a value. */
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
@@ -92,14 +65,14 @@ export type Fact = { caption: string; value: string };
 /** The facts block's pairs, in the order they are laid out. */
 export function facts(l: Listing): Fact[] {
   return [
-    { caption: '产权类型', value: label(CQ_TEXT, l.cq) },
+    { caption: '产权类型', value: labelOf(CQ_LABELS, l.cq) },
     { caption: '房屋朝向', value: text(l.cx) },
-    { caption: '装修', value: label(ZX_TEXT, l.zx) },
-    { caption: '契税', value: label(QS_TEXT, l.qs) },
+    { caption: '装修', value: labelOf(ZX_LABELS, l.zx) },
+    { caption: '契税', value: labelOf(QS_LABELS, l.qs) },
     { caption: '开盘时间', value: openDateText(l.open_date) },
-    { caption: '电梯', value: label(DIANTI_TEXT, l.dianti) },
+    { caption: '电梯', value: labelOf(DIANTI_LABELS, l.dianti) },
     { caption: '产权年限', value: cqYearText(l.cq_year) },
-    { caption: '结构', value: label(JIEGOU_TEXT, l.jiegou) },
+    { caption: '结构', value: labelOf(JIEGOU_LABELS, l.jiegou) },
   ];
 }
 

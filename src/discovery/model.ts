@@ -1,5 +1,6 @@
 // Pure rules of listing discovery: the filter panel's reports, the price input rule,
 // the A–Z city sections, the listing row's title and the totals banner.
+import { CQ_LABELS, JIEGOU_LABELS, QS_LABELS, ZX_LABELS } from '@/foundation/labels';
 import type { AppInfo, Envelope } from '@/foundation/types';
 
 /** A search filter: listing-field keys with plain values or operator objects; `{}` restricts nothing. */
@@ -7,7 +8,7 @@ export type Filter = Record<string, unknown>;
 
 export type Option<V> = { label: string; value: V };
 
-const options = <V>(pairs: [string, V][]): Option<V>[] =>
+const options = <V>(pairs: readonly (readonly [string, V])[]): Option<V>[] =>
   pairs.map(([label, value]) => ({ label, value }));
 
 /** Stands for "more than the largest exact option" of rooms, living rooms and bathrooms. */
@@ -77,51 +78,25 @@ export const MORE_GROUPS: MoreGroup[] = [
     tab: '产权类型',
     heading: '产权类型',
     key: 'cq',
-    options: options([
-      ['商品房', 1],
-      ['公房', 2],
-      ['回迁房', 3],
-      ['商业', 4],
-      ['集体', 5],
-    ]),
+    options: options(CQ_LABELS),
   },
   {
     tab: '装修',
     heading: '装修类型',
     key: 'zx',
-    options: options([
-      ['毛坯房', 1],
-      ['简单装修', 2],
-      ['精装修', 3],
-      ['豪华装修', 4],
-    ]),
+    options: options(ZX_LABELS),
   },
   {
     tab: '契税',
     heading: '契税',
     key: 'qs',
-    options: options([
-      ['满2年', 1],
-      ['满5年', 2],
-      ['未缴纳', 3],
-      ['未满2年', 4],
-    ]),
+    options: options(QS_LABELS),
   },
   {
     tab: '房源结构',
     heading: '房源结构',
     key: 'jiegou',
-    options: options([
-      ['大平层', 1],
-      ['复式楼', 2],
-      ['跃层', 3],
-      ['错层', 4],
-      ['LOFT', 5],
-      ['联排别墅', 6],
-      ['独栋别墅', 7],
-      ['公寓', 8],
-      ['商铺', 9],
-    ]),
+    options: options(JIEGOU_LABELS),
   },
   {
     tab: '产权年限',
