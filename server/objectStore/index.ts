@@ -147,6 +147,18 @@ function cors(request: FastifyRequest, reply: FastifyReply) {
   reply.header('access-control-expose-headers', `ETag, ${CRC_HEADER}`);
 }
 
+// Objects are whatever an uploader sent, served on the app's own origin. Only
+// pictures and videos are shown in place; anything else (HTML, SVG, scripts)
+// downloads, the browser may not second-guess the type, and a document opened
+// from the store runs no script and loads nothing.
+const INLINE_TYPE = /^(image|video)\/[a-z0-9][a-z0-9.+-]*$/;
+const OBJECT_CSP = "default-src 'none'; sandbox";
+
+function showsInline(contentType: string): boolean {
+  const base = contentType.split(';')[0].trim().toLowerCase();
+  return INLINE_TYPE.test(base) && base !== 'image/svg+xml';
+}
+
 const tooLarge = () =>
   new S3Error(400, 'EntityTooLarge', `A request body may not exceed ${MAX_REQUEST_BYTES} bytes.`);
 
@@ -363,7 +375,10 @@ async function objectStorePlugin(
       .header('content-length', String(info.size))
       .header('etag', info.etag)
       .header(CRC_HEADER, info.crc64)
-      .header('cache-control', 'public, max-age=3600');
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', OBJECT_CSP);
+    if (!showsInline(info.contentType)) reply.header('content-disposition', 'attachment');
     return reply.send(
       info.segments.length === 1
         ? fs.createReadStream(info.segments[0])

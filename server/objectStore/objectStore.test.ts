@@ -197,6 +197,31 @@ describe('object store main paths', () => {
     expect(store.get(BUCKET, key)?.crc64).toBe(crc64(body));
   });
 
+  it.each([
+    ['text/html', 'attachment'],
+    ['image/svg+xml', 'attachment'],
+    ['image/png', null],
+  ])(
+    'serves a %s object without letting it run on this origin (disposition %s)',
+    async (type, disposition) => {
+      const key = `uploads/hostile.${type.split(/[/+]/)[1]}`;
+      const body = bytesOf(
+        '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+      );
+      await send({ method: 'PUT', key, body, headers: { 'content-type': type } });
+      for (const method of ['GET', 'HEAD']) {
+        const res = await send({ method, key, sign: false });
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-type')).toBe(type);
+        expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+        expect(res.headers.get('content-disposition')).toBe(disposition);
+        // Pictures are shown in <img> on the Metro dev server's origin: no resource policy may block that.
+        expect(res.headers.get('cross-origin-resource-policy')).toBeNull();
+      }
+    },
+  );
+
   it('assembles a multipart upload over 5 MiB byte for byte, with the CRC-64 of the whole object', async () => {
     const data = pattern(12 * MiB + 12345, 3);
     const { done } = await multipart('lanqi/house/video/big.mp4', data);
