@@ -13,8 +13,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   icon: './src/assets/icon.png',
   // the update prompt hands downloaded packages to the installer
-  android: { package: 'lanqi', permissions: ['REQUEST_INSTALL_PACKAGES'] },
-  ios: { bundleIdentifier: 'lanqi', supportsTablet: false },
+  android: { package: 'com.lanqi', permissions: ['REQUEST_INSTALL_PACKAGES'] },
+  ios: { bundleIdentifier: 'com.lanqi', supportsTablet: false },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/icon.png' },
   plugins: ['expo-secure-store', 'expo-video', 'expo-image-picker'],
   extra: { settings: loadSettings() },
