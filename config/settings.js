@@ -25,7 +25,22 @@ const ENV_NAMES = {
 
 const BOOLEAN_SETTINGS = new Set(['wechatStandIn']);
 
-/** The settings record: development defaults overlaid with the environment. */
+// Without the development file these have no usable default: a build without them would
+// sign with an empty passphrase, upload nowhere and register no WeChat app.
+const REQUIRED_IN_PRODUCTION = [
+  'apiUrl',
+  'webUrl',
+  'tokenPassphrase',
+  'cosSecretId',
+  'cosSecretKey',
+  'cosBucket',
+  'wechatAppId',
+];
+
+/**
+ * The settings record: development defaults overlaid with the environment. Throws when the
+ * development file is off and a setting the app cannot run without is unset.
+ */
 function loadSettings(env = process.env) {
   const useDevelopment = env.LANQI_DEV_SETTINGS !== '0';
   const settings = { cosRegion: 'ap-chengdu', ...(useDevelopment ? development : {}) };
@@ -33,6 +48,15 @@ function loadSettings(env = process.env) {
     const value = env[variable];
     if (value === undefined || value === '') continue;
     settings[name] = BOOLEAN_SETTINGS.has(name) ? value === '1' || value === 'true' : value;
+  }
+  if (!useDevelopment) {
+    const missing = REQUIRED_IN_PRODUCTION.filter((name) => !settings[name]);
+    if (missing.length > 0) {
+      throw new Error(
+        'LANQI_DEV_SETTINGS=0 needs these settings: ' +
+          missing.map((name) => `${name} (${ENV_NAMES[name]})`).join(', '),
+      );
+    }
   }
   return settings;
 }
