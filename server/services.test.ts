@@ -1,4 +1,4 @@
-import { type Kit, startKit } from './testkit';
+import { type Kit, readRows, startKit } from './testkit';
 
 let kit: Kit;
 beforeAll(async () => {
@@ -324,6 +324,27 @@ describe('directory, feedback and coin log', () => {
       (await kit.member(sign, '/v1/qtz/get.agent', { page: 1, filter: { mobile: '1' } })).status,
     ).toBe(400);
   });
+
+  it.each<[string, Row, string]>([
+    ['no flag', {}, 'is_agent = 1 OR is_investor = 1'],
+    ['is_agent 0', { is_agent: 0 }, 'is_agent = 0 AND is_investor = 1'],
+  ])(
+    'lists only agents and landlords, never other members, for a filter with %s',
+    async (_, filter, expected) => {
+      const sign = await kit.login('13800000001');
+      const [{ n }] = readRows(
+        kit,
+        `SELECT count(*) AS n FROM members WHERE retired = 0 AND (${expected})`,
+      ) as { n: number }[];
+      const res = await kit.member(sign, '/v1/qtz/get.agent', { page: 1, filter });
+      expect(res.body.success).toBe(true);
+      expect(res.body.total).toBe(n);
+      const rows = res.body.data as Row[];
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.every((r) => r.is_agent === 1 || r.is_investor === 1)).toBe(true);
+      expect(rows.map((r) => r.mobile)).not.toContain('13800000001');
+    },
+  );
 
   it('takes feedback with or without photos and checks its fields', async () => {
     const sign = await kit.login('13800000001');

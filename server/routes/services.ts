@@ -1,7 +1,7 @@
 import type { Api } from '../api';
 import { appInfo, totals } from '../appInfo';
 import { type Ctx, type MemberRow, nowText } from '../context';
-import { type Column, translate, whereSql } from '../filter';
+import { type Column, type Condition, translate, whereSql } from '../filter';
 import {
   badRequest,
   fail,
@@ -211,15 +211,17 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
       { nickname: filter.raw.nickname, truename: filter.raw.truename },
       { nickname: { sql: 'nickname', kind: 'text' }, truename: { sql: 'truename', kind: 'text' } },
     );
-    const conditions = names.length
-      ? [
-          ...flags,
-          {
-            sql: names.map((n) => `(${n.sql})`).join(' OR '),
-            params: names.flatMap((n) => n.params),
-          },
-        ]
-      : flags;
+    // The directory lists agents and landlords only: whatever the filter says,
+    // an ordinary member's name and phone number never appear here.
+    const conditions: Condition[] = [
+      { sql: 'is_agent = 1 OR is_investor = 1', params: [] },
+      ...flags,
+    ];
+    if (names.length)
+      conditions.push({
+        sql: names.map((n) => `(${n.sql})`).join(' OR '),
+        params: names.flatMap((n) => n.params),
+      });
     const where = whereSql(conditions);
     const total = (
       db
