@@ -22,6 +22,8 @@ export function ZoomPager({ images, initialIndex, onTap, onPullEnd }: ZoomPagerP
         data={images}
         initialIndex={initialIndex}
         keyExtractor={(uri, i) => `${i}:${uri}`}
+        // a tap anywhere closes the viewer; paging is by swipe only
+        tapOnEdgeToItem={false}
         onTap={() => onTap()}
         onVerticalPull={({ translateY, released }) => {
           if (released) onPullEnd(translateY);
