@@ -98,6 +98,8 @@ describe('facts', () => {
   it.each([
     [null, null],
     ['', null],
+    [0, null],
+    ['0', null],
     [12000, '佣金一口价 12,000元'],
     [800, '佣金一口价 800元'],
   ])('fixed commission %j reads %j', (yjykj, expected) => {

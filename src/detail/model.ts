@@ -91,9 +91,9 @@ export function commissionText(yjbfb: unknown): string {
   return isSet(yjbfb) ? `${yjbfb}%` : '面议';
 }
 
-/** The fixed-commission banner, or null when the listing has none. */
+/** The fixed-commission banner, or null when the listing has none (0 is none, as the form reads it). */
 export function fixedCommissionText(yjykj: unknown): string | null {
-  return isSet(yjykj) ? `佣金一口价 ${formatNumber(yjykj)}元` : null;
+  return isSet(yjykj) && Number(yjykj) !== 0 ? `佣金一口价 ${formatNumber(yjykj)}元` : null;
 }
 
 // ---- JSON texts --------------------------------------------------------------------------
