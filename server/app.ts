@@ -81,7 +81,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       reply.header('vary', 'Origin');
       reply.header('access-control-expose-headers', `ETag, ${CRC_HEADER}`);
     }
-    if (!path.startsWith('/dev/') && faults.apply(req, reply)) return reply;
+    // A browser's preflight is not the call the fault was ordered for.
+    if (req.method !== 'OPTIONS' && !path.startsWith('/dev/') && faults.apply(req, reply))
+      return reply;
     if (path.startsWith('/v1/')) purgeClosedAccounts(ctx);
   });
 

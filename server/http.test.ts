@@ -104,6 +104,20 @@ describe('faults', () => {
     ]);
   });
 
+  it('leaves a CORS preflight alone and fails the call itself', async () => {
+    await fault({ path: '/v1/sys/get.appInfo', mode: '500' });
+    const preflight = await kit.request('/v1/sys/get.appInfo', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'token,content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect((await appInfo()).status).toBe(500);
+  });
+
   it('answers garbage that is no JSON', async () => {
     await fault({ path: '/v1/sys/get.appInfo', mode: 'garbage' });
     const res = await appInfo();
