@@ -38,6 +38,27 @@ describe('start-up', () => {
     expect(await AsyncStorage.getItem('city')).toBe(stored);
   });
 
+  it.each([
+    ['the city cannot be read', 'getItem', 'city', null, '兴义'],
+    ['the version cannot be stored', 'setItem', 'currentVersion', '贵阳', '贵阳'],
+  ] as const)('still sets "city" when %s', async (_, method, key, stored, expected) => {
+    if (stored) await AsyncStorage.setItem('city', stored);
+    const { store, startup } = await restart();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const fake = AsyncStorage[method] as jest.Mock;
+    const own = fake.getMockImplementation()!;
+    fake.mockImplementation((k: string, ...rest: unknown[]) =>
+      k === key ? Promise.reject(new Error('disk')) : own(k, ...rest),
+    );
+    try {
+      await startup.runStartup();
+    } finally {
+      fake.mockImplementation(own);
+      warn.mockRestore();
+    }
+    expect(store.getStateForKey('city')).toBe(expected);
+  });
+
   it('keeps the login of the previous run and resets what must not carry over', async () => {
     const first = await restart();
     first.store.xSetState({

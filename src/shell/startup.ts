@@ -31,8 +31,14 @@ export function configureObjectStorage() {
 
 /** The city from storage (else the default) into "city"; the version text into storage. */
 export async function setCity() {
-  const stored = await G('city');
-  await A('currentVersion', APP_VERSION);
+  // an unreadable city reads as none stored; a failed version write never costs the city
+  const stored = await G('city').catch((error: unknown) => {
+    console.warn('[start] city could not be read', String(error));
+    return null;
+  });
+  await A('currentVersion', APP_VERSION).catch((error: unknown) => {
+    console.warn('[start] version could not be stored', String(error));
+  });
   setStateForKey('city', stored ?? DEFAULT_CITY);
 }
 
