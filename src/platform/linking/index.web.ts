@@ -2,7 +2,12 @@ import { telUrl } from './tel';
 import type { UrlOpener } from './types';
 
 export const urlOpener = {
-  openUrl: async (url: string) => window.open(url, '_blank', 'noopener') !== null,
+  openUrl: async (url: string) => {
+    // with the 'noopener' feature window.open always returns null, so it is cut by hand
+    const w = window.open(url, '_blank');
+    if (w !== null) w.opener = null;
+    return w !== null;
+  },
   dial: async (number: string) => {
     const url = telUrl(number);
     if (!url) return false;
