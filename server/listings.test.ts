@@ -331,12 +331,14 @@ describe('publishing', () => {
     expect(await call('/v1/house/cancel.pass/')).toMatchObject({ success: false });
   });
 
-  it.each([
-    '/v1/house/preview/',
-    '/v1/house/private.house.info/',
-    '/v1/house/cancel.pass/',
-    '/v1/house/edit.repass/',
-  ])('keeps %s to the owner', async (path) => {
+  it.each<[string, 'another member' | 'anyone']>([
+    ['/v1/house/preview/', 'another member'],
+    ['/v1/house/private.house.info/', 'another member'],
+    ['/v1/house/cancel.pass/', 'another member'],
+    ['/v1/house/edit.repass/', 'another member'],
+    ['/v1/house/public.house.info/', 'another member'],
+    ['/v1/house/detail/', 'anyone'],
+  ])('keeps %s of an unapproved listing to its owner (asked by %s)', async (path, who) => {
     const owner = await kit.login('13800000001');
     const other = await kit.login('13800000002');
     const mine = (
@@ -347,7 +349,11 @@ describe('publishing', () => {
       })
     ).body.data as Row[];
     const id = mine[0].id;
-    expect((await kit.member(other, `${path}${id}`)).body.success).toBe(false);
+    const asked =
+      who === 'another member'
+        ? await kit.member(other, `${path}${id}`)
+        : await kit.anon(`${path}${id}`);
+    expect(asked.body).toMatchObject({ success: false, data: null });
     expect(
       (readRows(kit, 'SELECT state FROM listings WHERE id = ?', id)[0] as { state: number }).state,
     ).toBe(3);
