@@ -6,7 +6,9 @@ export type FakeCall = {
   body: Record<string, unknown>;
   headers: Record<string, string>;
 };
-export type FakeAnswer = { status?: number; body: unknown } | 'network';
+// `body` is sent as JSON; `text` is sent as it is (an HTML error page, a cut-off answer).
+export type FakeAnswer =
+  { status?: number; body: unknown } | { status?: number; text: string } | 'network';
 export type FakeRoute = (body: Record<string, unknown>, call: FakeCall) => FakeAnswer;
 
 export function installFakeFetch(routes: Record<string, FakeRoute>) {
@@ -24,7 +26,7 @@ export function installFakeFetch(routes: Record<string, FakeRoute>) {
       : { status: 404, body: { success: false } };
     if (answer === 'network') throw new TypeError('Network request failed');
     const status = answer.status ?? 200;
-    const text = JSON.stringify(answer.body);
+    const text = 'text' in answer ? answer.text : JSON.stringify(answer.body);
     return {
       ok: status >= 200 && status < 300,
       status,

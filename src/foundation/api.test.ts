@@ -1,0 +1,63 @@
+import { type FakeAnswer, installFakeFetch } from '@/account/fakeFetch';
+
+import { post, postOrFailure, postOrFalse, postOrNothing } from './api';
+
+const PATH = '/v1/sys/get.appInfo';
+const REFUSAL = { success: false, message: '服务器开小差了' };
+const FALLBACK = '网络请求失败，请稍后重试';
+
+const answers: Record<string, FakeAnswer> = {
+  'fetch rejects': 'network',
+  '500 with an envelope': { status: 500, body: REFUSAL },
+  '200 with an HTML body': { text: '<html><body>502 Bad Gateway</body></html>' },
+  'success without data': { body: { success: true } },
+};
+
+const variants = {
+  post: () => post(PATH, { t: '1' }, 'none'),
+  postOrFalse: () => postOrFalse(PATH, { t: '1' }, 'none'),
+  postOrNothing: () => postOrNothing(PATH, { t: '1' }, 'none'),
+  postOrFailure: () => postOrFailure(PATH, { t: '1' }, 'none'),
+};
+
+let fake: ReturnType<typeof installFakeFetch> | undefined;
+afterEach(() => {
+  fake?.restore();
+  jest.restoreAllMocks();
+});
+
+describe('call core', () => {
+  it.each<[keyof typeof variants, string, unknown]>([
+    ['post', 'fetch rejects', { ok: false, status: null, kind: 'network' }],
+    ['post', '500 with an envelope', { ok: false, status: 500, kind: 'http', envelope: REFUSAL }],
+    ['post', '200 with an HTML body', { ok: false, status: 200, kind: 'parse' }],
+    ['post', 'success without data', { ok: true, status: 200, envelope: { success: true } }],
+    ['postOrFalse', 'fetch rejects', false],
+    ['postOrFalse', '500 with an envelope', false],
+    ['postOrFalse', '200 with an HTML body', false],
+    ['postOrFalse', 'success without data', { success: true }],
+    ['postOrNothing', 'fetch rejects', undefined],
+    ['postOrNothing', '500 with an envelope', undefined],
+    ['postOrNothing', '200 with an HTML body', undefined],
+    ['postOrNothing', 'success without data', { success: true }],
+    ['postOrFailure', 'fetch rejects', { success: false, message: FALLBACK, status: null }],
+    ['postOrFailure', '500 with an envelope', { ...REFUSAL, status: 500 }],
+    ['postOrFailure', '200 with an HTML body', { success: false, message: FALLBACK, status: 200 }],
+    ['postOrFailure', 'success without data', { success: true }],
+  ])('%s, %s', async (variant, answer, expected) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fake = installFakeFetch({ [PATH]: () => answers[answer] });
+    await expect(variants[variant]()).resolves.toEqual(expected);
+    expect(fake.calls).toHaveLength(1);
+  });
+
+  it('sends the body as JSON to apiUrl + path, with the header set', async () => {
+    fake = installFakeFetch({ [PATH]: () => ({ body: { success: true } }) });
+    await post(PATH, { t: '1' }, 'token');
+    const [call] = fake.calls;
+    expect(call.url).toMatch(/^https?:\/\/[^/]+\/v1\/sys\/get\.appInfo$/);
+    expect(call.body).toEqual({ t: '1' });
+    expect(call.headers).toMatchObject({ 'content-type': 'application/json' });
+    expect(call.headers.token).toHaveLength(64);
+  });
+});
