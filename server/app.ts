@@ -26,7 +26,7 @@ export type ServerOptions = {
   now?: () => Date;
   /** Listings in the demo data (the benchmark asks for many). */
   demoListings?: number;
-  /** Where SMS codes are written; the server log (or stdout without one) by default. */
+  /** Where sent SMS are reported; the server log (or stdout without one) by default. */
   onSms?: (line: string) => void;
 };
 
@@ -62,6 +62,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     settings,
     store,
     now: opts.now ?? (() => new Date()),
+    dev,
     logSms: opts.onSms ?? ((line) => (opts.logger ? app.log.info(line) : console.log(line))),
   };
   const reseed = () => seedDemo(db, store, settings.cosBucket, { listings: opts.demoListings });

@@ -27,7 +27,9 @@ export type Ctx = {
   settings: Settings;
   store: ObjectSink;
   now: () => Date;
-  /** Where SMS codes go instead of a gateway (the server log). */
+  /** Development mode: the dev endpoints are on (`NODE_ENV` is not "production"). */
+  dev: boolean;
+  /** Where sent SMS are reported instead of a gateway (the server log). */
   logSms: (line: string) => void;
 };
 

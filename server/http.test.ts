@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Kit, startKit } from './testkit';
+import { type Kit, readRows, startKit } from './testkit';
 
 let kit: Kit;
 let staticDir: string;
@@ -264,23 +264,57 @@ describe('public pages and the web build', () => {
   });
 });
 
-describe('production mode', () => {
-  it('has no dev endpoints', async () => {
-    const saved = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
+/** A server started with `NODE_ENV` set as given, and what it wrote as SMS log lines. */
+async function withMode(
+  mode: 'development' | 'production',
+  run: (k: Kit, smsLines: string[]) => Promise<void>,
+) {
+  const saved = process.env.NODE_ENV;
+  process.env.NODE_ENV = mode;
+  try {
+    const smsLines: string[] = [];
+    const k = await startKit({ onSms: (line) => smsLines.push(line) });
     try {
-      const prod = await startKit();
-      try {
-        for (const url of ['/dev/reset', '/dev/faults', '/dev/wechat/authorize']) {
-          expect((await prod.request(url, { method: 'POST', body: {} })).status).toBe(404);
-        }
-        expect((await prod.request('/dev/outbox')).status).toBe(404);
-        expect((await prod.anon('/v1/sys/get.appInfo')).body.success).toBe(true);
-      } finally {
-        await prod.close();
-      }
+      await run(k, smsLines);
     } finally {
-      process.env.NODE_ENV = saved;
+      await k.close();
     }
-  });
+  } finally {
+    process.env.NODE_ENV = saved;
+  }
+}
+
+describe('production mode', () => {
+  it('has no dev endpoints', () =>
+    withMode('production', async (prod) => {
+      for (const url of ['/dev/reset', '/dev/faults', '/dev/wechat/authorize']) {
+        expect((await prod.request(url, { method: 'POST', body: {} })).status).toBe(404);
+      }
+      expect((await prod.request('/dev/outbox')).status).toBe(404);
+      expect((await prod.anon('/v1/sys/get.appInfo')).body.success).toBe(true);
+    }));
+
+  it.each<['development' | 'production', boolean]>([
+    ['development', true],
+    ['production', false],
+  ])('in %s mode, logs the SMS code: %s', (mode, logged) =>
+    withMode(mode, async (k, smsLines) => {
+      const sent = await k.anon('/v1/api/send.sms', {
+        template_name: 'Login',
+        area: '86',
+        phone: ['+8613912345678'],
+        mobile: '13912345678',
+      });
+      expect(sent.body.success).toBe(true);
+      const [{ code }] = readRows(
+        k,
+        'SELECT code FROM sms_codes WHERE request_id = ?',
+        sent.body.request_id,
+      ) as { code: string }[];
+      expect(smsLines).toHaveLength(1);
+      expect(smsLines[0]).toContain('13912345678');
+      // A code stands alone as six digits; the phone number and request id are longer.
+      expect(/\b\d{6}\b/.exec(smsLines[0])?.[0] ?? null).toBe(logged ? code : null);
+    }),
+  );
 });

@@ -3,8 +3,10 @@ import type { Ctx } from './context';
 import { nowText } from './context';
 
 // Verification codes: six digits, valid five minutes, one send per number per
-// minute, five wrong tries and the code is void. Codes go to the server log and
-// the dev outbox; this server never talks to an SMS gateway.
+// minute, five wrong tries and the code is void. This server never talks to an
+// SMS gateway: in development the code goes to the server log and the dev
+// outbox in place of the phone; in production the log notes the send only, as
+// no code may ever reach a log line there.
 
 export const TEMPLATES = ['Login', 'editPass', 'Zhuxiao'] as const;
 export type Template = (typeof TEMPLATES)[number];
@@ -42,7 +44,11 @@ export function sendCode(ctx: Ctx, mobile: string, template: Template): SendResu
         'INSERT INTO outbox (mobile, template_name, code, request_id, sent_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(mobile, template, code, requestId, nowText(ctx));
-    ctx.logSms(`SMS ${template} to ${mobile}: ${code} (request_id ${requestId})`);
+    ctx.logSms(
+      ctx.dev
+        ? `SMS ${template} to ${mobile}: ${code} (request_id ${requestId})`
+        : `SMS ${template} to ${mobile} (request_id ${requestId})`,
+    );
     return { ok: true, requestId };
   })();
 }

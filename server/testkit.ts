@@ -15,14 +15,14 @@ export const PASSPHRASE = '7c4a8d09ca3762af61e59520943dc264';
 
 export type Kit = Awaited<ReturnType<typeof startKit>>;
 
-export async function startKit(o: { staticDir?: string } = {}) {
+export async function startKit(o: { staticDir?: string; onSms?: (line: string) => void } = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lanqi-test-'));
   const clock = { now: new Date(2026, 2, 10, 10, 0, 0).getTime() };
   const app: FastifyInstance = await buildServer({
     dataDir,
     staticDir: o.staticDir,
     now: () => new Date(clock.now),
-    onSms: () => {},
+    onSms: o.onSms ?? (() => {}),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
