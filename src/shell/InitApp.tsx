@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,10 +33,20 @@ export function InitApp() {
   };
 
   const disagree = () => {
-    // where the platform cannot close the app, nothing of it stays mounted
+    // nothing of the app stays on screen; a browser tab stays so for good
     system.exitApp();
     setClosed(true);
   };
+
+  // A phone only sends the app to the background (iOS not even that): once it is in front
+  // again, this counts as the next start and the notice asks again.
+  useEffect(() => {
+    if (!closed || system.os === 'web') return;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') setClosed(false);
+    });
+    return () => subscription.remove();
+  }, [closed]);
 
   if (closed) return null;
 
