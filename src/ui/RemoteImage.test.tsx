@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
@@ -7,6 +7,11 @@ import { RemoteImage } from './RemoteImage';
 const PLACEHOLDER = require('@/assets/placeholder.png');
 
 const shownSources = () => screen.UNSAFE_getAllByType(Image).map((i) => i.props.source);
+const fail = () =>
+  fireEvent(screen.UNSAFE_getByType(Image), 'error', { nativeEvent: { error: 'boom' } });
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
 
 describe('RemoteImage', () => {
   it.each([[''], [null], [undefined]])(
@@ -18,11 +23,27 @@ describe('RemoteImage', () => {
   );
 
   it('shows the picture at its address, and the placeholder picture when it fails', () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<RemoteImage uri="https://example.test/a.png" style={{ width: 10, height: 10 }} />);
-    const image = screen.UNSAFE_getByType(Image);
-    expect(image.props.source).toEqual({ uri: 'https://example.test/a.png' });
-    fireEvent(image, 'error', { nativeEvent: { error: 'boom' } });
+    expect(shownSources()).toEqual([{ uri: 'https://example.test/a.png' }]);
+    fail();
     expect(shownSources()).toEqual([PLACEHOLDER]);
+  });
+
+  it.each([
+    ['fails', 'https://example.test/a.png'],
+    ['is empty', ''],
+  ])('tries the fallback address when the address %s, then the placeholder', (_, uri) => {
+    render(<RemoteImage uri={uri} fallbackUri="https://example.test/default.png" />);
+    if (uri) fail();
+    expect(shownSources()).toEqual([{ uri: 'https://example.test/default.png' }]);
+    fail();
+    expect(shownSources()).toEqual([PLACEHOLDER]);
+  });
+
+  it('starts over when a failed picture is given a new address', () => {
+    const { rerender } = render(<RemoteImage uri="https://example.test/a.png" />);
+    fail();
+    act(() => rerender(<RemoteImage uri="https://example.test/b.png" />));
+    expect(shownSources()).toEqual([{ uri: 'https://example.test/b.png' }]);
   });
 });

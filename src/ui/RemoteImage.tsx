@@ -13,39 +13,49 @@ import { colors } from './theme';
 const PLACEHOLDER = require('@/assets/placeholder.png');
 
 /**
- * A picture from the network: a grey block while it loads, the app's placeholder picture
- * when the address is empty or the load fails.
+ * A picture from the network: a grey block while it loads, then `fallbackUri` when the
+ * address is empty or fails, and the app's placeholder picture when nothing is left to try.
  */
 export function RemoteImage({
   uri,
+  fallbackUri,
   style,
   resizeMode = 'cover',
+  testID,
 }: {
   uri?: string | null;
+  fallbackUri?: string | null;
   style?: StyleProp<ImageStyle>;
   resizeMode?: ImageResizeMode;
+  testID?: string;
 }) {
-  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
-  const [shownUri, setShownUri] = useState(uri);
-  if (shownUri !== uri) {
+  const [attempt, setAttempt] = useState(0);
+  const [loaded, setLoaded] = useState(false);
+  const [shown, setShown] = useState({ uri, fallbackUri });
+  if (shown.uri !== uri || shown.fallbackUri !== fallbackUri) {
     // a recycled cell gets a new address: start over
-    setShownUri(uri);
-    setState('loading');
+    setShown({ uri, fallbackUri });
+    setAttempt(0);
+    setLoaded(false);
   }
-  if (!uri || state === 'failed') {
-    return <Image source={PLACEHOLDER} style={style} resizeMode={resizeMode} />;
+  const current = [uri, fallbackUri].filter((u): u is string => !!u)[attempt];
+  if (!current) {
+    return <Image source={PLACEHOLDER} style={style} resizeMode={resizeMode} testID={testID} />;
   }
   return (
     <View style={[style as object, styles.clip]}>
-      {state === 'loading' ? <View style={[StyleSheet.absoluteFill, styles.loading]} /> : null}
+      {loaded ? null : <View style={[StyleSheet.absoluteFill, styles.loading]} />}
       <Image
-        source={{ uri }}
+        key={current}
+        source={{ uri: current }}
         style={StyleSheet.absoluteFill}
         resizeMode={resizeMode}
-        onLoad={() => setState('ok')}
+        testID={testID}
+        onLoad={() => setLoaded(true)}
         onError={(e) => {
-          console.warn('[image] failed to load', uri, e.nativeEvent?.error ?? '');
-          setState('failed');
+          console.warn('[image] failed to load', current, e.nativeEvent?.error ?? '');
+          setLoaded(false);
+          setAttempt((a) => a + 1);
         }}
       />
     </View>
