@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { config } from '@/foundation/config';
@@ -38,11 +38,19 @@ jest.mock('@/platform/zoom', () => {
 // ---- the network --------------------------------------------------------------------------
 
 type Call = { path: string; body: Record<string, unknown>; headers: Record<string, string> };
-type Answer = object | 'drop';
+/** An error answer of the server: a status other than 2xx and its body. */
+type HttpError = { httpStatus: number; body: string };
+type Answer = object | 'drop' | HttpError;
 let calls: Call[] = [];
 let answers: Record<string, Answer | ((body: Record<string, unknown>) => Answer)> = {};
 
 const envelope = (data: unknown, extra: object = {}) => ({ success: true, data, ...extra });
+const httpError = (httpStatus: number, body: object | string): HttpError => ({
+  httpStatus,
+  body: typeof body === 'string' ? body : JSON.stringify(body),
+});
+const isHttpError = (a: Answer | undefined): a is HttpError =>
+  typeof a === 'object' && a !== null && 'httpStatus' in a;
 
 beforeEach(() => {
   calls = [];
@@ -54,6 +62,9 @@ beforeEach(() => {
     const found = answers[path];
     const answer = typeof found === 'function' ? found(body) : found;
     if (answer === 'drop') throw new TypeError('Network request failed');
+    if (isHttpError(answer)) {
+      return { ok: false, status: answer.httpStatus, text: async () => answer.body };
+    }
     const payload = answer ?? { success: false, message: '未知请求' };
     return { ok: true, status: 200, text: async () => JSON.stringify(payload) };
   }) as unknown as typeof fetch;
@@ -131,23 +142,41 @@ function Start({ params }: { params: RootParams['Detail'] }) {
 }
 
 function Elsewhere({ name }: { name: string }) {
+  const nav = useNav();
   const params = useParams<'AgentDetail'>();
-  return <Text>{`${name} ${JSON.stringify(params ?? {})}`}</Text>;
+  return (
+    <Pressable onPress={() => nav.goBack()}>
+      <Text>{`${name} ${JSON.stringify(params ?? {})}`}</Text>
+    </Pressable>
+  );
 }
 
-async function openDetail(params: RootParams['Detail'] = { house_id: 7 }) {
+/** Commits of the rendered tree, to see what a scroll redraws. */
+let commits = 0;
+
+async function openDetail(
+  params: RootParams['Detail'] = { house_id: 7 },
+  { withAgentDetail = true } = {},
+) {
+  commits = 0;
   render(
-    <Provider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Index">{() => <Start params={params} />}</Stack.Screen>
-          <Stack.Screen name="Detail" component={Detail} />
-          <Stack.Screen name="Login">{() => <Elsewhere name="Login" />}</Stack.Screen>
-          <Stack.Screen name="AgentDetail">{() => <Elsewhere name="AgentDetail" />}</Stack.Screen>
-          <Stack.Screen name="List">{() => <Elsewhere name="List" />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+    <Profiler id="app" onRender={() => (commits += 1)}>
+      <Provider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Index">{() => <Start params={params} />}</Stack.Screen>
+            <Stack.Screen name="Detail" component={Detail} />
+            <Stack.Screen name="Login">{() => <Elsewhere name="Login" />}</Stack.Screen>
+            {withAgentDetail ? (
+              <Stack.Screen name="AgentDetail">
+                {() => <Elsewhere name="AgentDetail" />}
+              </Stack.Screen>
+            ) : null}
+            <Stack.Screen name="List">{() => <Elsewhere name="List" />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>
+    </Profiler>,
   );
   fireEvent.press(await screen.findByText('打开房源'));
 }
@@ -194,6 +223,15 @@ describe('Detail', () => {
 
     fireEvent.press(screen.getByText('张明'));
     expect(await screen.findByText('AgentDetail {"id":2}')).toBeTruthy();
+  });
+
+  it('leaves the publisher block inert while the app has no publisher page', async () => {
+    serve();
+    await openDetail({ house_id: 7 }, { withAgentDetail: false });
+    fireEvent.press(await screen.findByText('张明'));
+    expect(screen.getByTestId('detail.agent').props.accessibilityRole).toBeUndefined();
+    expect(screen.getByText('阳光花园 3室2厅1卫 南朝向')).toBeTruthy();
+    expect(screen.queryByText(/^AgentDetail/)).toBeNull();
   });
 
   it('opens the community list filtered by the community', async () => {
@@ -272,6 +310,25 @@ describe('Detail', () => {
     expect(style.backgroundColor).toBe(background);
   });
 
+  it('redraws on scrolling only when the header crosses the line', async () => {
+    serve();
+    await openDetail();
+    await screen.findByText('距公交站300米');
+    await waitFor(() => expect(calls.some((c) => c.path === '/v1/services/area/11')).toBe(true));
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('detail.scroll'), {
+        nativeEvent: { contentOffset: { x: 0, y } },
+      });
+    const before = commits;
+    for (const y of [5, 20, 40, 60]) scrollTo(y);
+    expect(commits).toBe(before);
+    scrollTo(61);
+    const solid = commits;
+    expect(solid).toBeGreaterThan(before);
+    for (const y of [120, 400, 90]) scrollTo(y);
+    expect(commits).toBe(solid);
+  });
+
   it('dials the listing phone for a member', async () => {
     const dial = jest.spyOn(urlOpener, 'dial').mockResolvedValue(true);
     setStateForKey('loginIn', true);
@@ -283,10 +340,68 @@ describe('Detail', () => {
   });
 });
 
+describe('pictures', () => {
+  const sourceOf = (testID: string) => screen.getByTestId(testID).props.source;
+  const fail = (testID: string) =>
+    fireEvent(screen.getByTestId(testID), 'error', { nativeEvent: { error: 'boom' } });
+  const PLACEHOLDER = require('@/assets/placeholder.png');
+
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+  it.each([
+    ['without an avatar', '', false],
+    ['whose avatar fails to load', 'http://x/me.png', true],
+  ])('draws the default avatar for a publisher %s', async (_, avatar, fails) => {
+    serve();
+    answers['/v1/services/agent/2'] = envelope({ uid: 2, truename: '张明', avatar });
+    await openDetail();
+    await screen.findByText('张明');
+    if (fails) {
+      expect(sourceOf('detail.agent.avatar')).toEqual({ uri: avatar });
+      fail('detail.agent.avatar');
+    }
+    expect(sourceOf('detail.agent.avatar')).toEqual({ uri: config.defaultAgentAvatarUrl });
+  });
+
+  it('puts the placeholder picture where a listing or community picture fails', async () => {
+    serve();
+    answers['/v1/services/area/11'] = envelope({ area_id: 11, fengmian: 'http://x/area.png' });
+    await openDetail();
+    await waitFor(() =>
+      expect(sourceOf('detail.community.picture')).toEqual({ uri: 'http://x/area.png' }),
+    );
+    fail('detail.community.picture');
+    expect(sourceOf('detail.community.picture')).toBe(PLACEHOLDER);
+    fail('detail.media.picture');
+    expect(sourceOf('detail.media.picture')).toBe(PLACEHOLDER);
+  });
+});
+
 describe('favourite toggle', () => {
   beforeEach(async () => {
     setStateForKey('loginIn', true);
     await A('userToken', 'sign-token');
+  });
+
+  it('looks the flag up again when a visitor logs in from the screen', async () => {
+    setStateForKey('loginIn', false);
+    await D('userToken');
+    serve();
+    // the lookup answers "followed" only to a member
+    answers['/v1/services/check.follow'] = (_body) =>
+      calls.at(-1)!.headers.signature ? envelope(null, { code: 200 }) : httpError(401, {});
+    await openDetail();
+
+    fireEvent.press(await screen.findByText('登录后联系他'));
+    await act(async () => {
+      await A('userToken', 'sign-token');
+      setStateForKey('loginIn', true);
+    });
+    fireEvent.press(await screen.findByText('Login {}'));
+
+    expect(await screen.findByText('取消')).toBeTruthy();
+    const checks = calls.filter((c) => c.path === '/v1/services/check.follow');
+    expect(checks.map((c) => c.headers.signature)).toEqual([undefined, 'sign-token']);
   });
 
   it('removes a saved listing and adds it again, toasting each result', async () => {
@@ -321,9 +436,20 @@ describe('favourite toggle', () => {
   it.each([
     ['the server refuses', { success: false, message: '您已经收藏过该房源' }, '您已经收藏过该房源'],
     ['the network fails', 'drop', '网络请求失败，请稍后重试'],
+    [
+      'the server answers 401 with a message',
+      httpError(401, { success: false, message: '登录已过期，请重新登录' }),
+      '登录已过期，请重新登录',
+    ],
+    [
+      'the server answers 500 without an envelope',
+      httpError(500, 'Bad Gateway'),
+      '网络请求失败，请稍后重试',
+    ],
   ] as [string, Answer, string][])(
     'keeps the flag and shows the error when %s',
     async (_, answer, message) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       serve();
       answers['/v1/services/add.follow'] = answer;
       await openDetail();

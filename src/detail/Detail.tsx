@@ -1,7 +1,6 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -21,6 +20,7 @@ import { urlOpener } from '@/platform/linking';
 import { StatusBar } from '@/platform/statusBar';
 import { type WechatScene, wechat } from '@/platform/wechat';
 import { Attr } from '@/ui/Attr';
+import { RemoteImage } from '@/ui/RemoteImage';
 import { colors } from '@/ui/theme';
 
 import { CheckFollow, getAgentInfo, getAreaInfo, getHouseDetail, getHousePreview } from './api';
@@ -44,8 +44,6 @@ import {
 } from './model';
 import { ShareSheet } from './ShareSheet';
 
-const placeholder = require('../assets/placeholder.png');
-
 /** Past this scroll offset the header gets its own background. */
 const HEADER_SOLID_AFTER = 60;
 
@@ -60,7 +58,8 @@ export function Detail() {
   const [agent, setAgent] = useState<Agent>({});
   const [community, setCommunity] = useState<Community>({});
   const [favourite, setFavourite] = useState(false);
-  const [offset, setOffset] = useState(0);
+  const [solid, setSolid] = useState(false);
+  const solidRef = useRef(false);
   const [shareOpen, setShareOpen] = useState(false);
 
   const houseId = Number(params?.house_id) || 0;
@@ -80,13 +79,25 @@ export function Detail() {
         return;
       }
       setListing(answer.data);
-      CheckFollow(houseId, FAVOURITE).then((check) => {
-        if (check && check.success && check.code === 200) setFavourite(true);
-      });
     });
     // loaded once per visit
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const loaded = listing !== null;
+
+  // The favourite flag is looked up once the listing is there, and again when the login
+  // state changes here: a visitor who logs in from this screen has favourites of their own.
+  useEffect(() => {
+    if (!loaded) return;
+    let live = true;
+    CheckFollow(houseId, FAVOURITE).then((check) => {
+      if (live && check) setFavourite(check.success === true && check.code === 200);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loaded, loginIn, houseId]);
 
   const uid = listing?.uid;
   const areaId = listing?.area_id;
@@ -108,8 +119,17 @@ export function Detail() {
   const lists = useMemo(() => mediaLists(listing ?? {}), [listing]);
   const tags = useMemo(() => readTags(listing?.label), [listing]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setOffset(e.nativeEvent.contentOffset.y);
+  // only the crossing of the line redraws the screen, not every scroll frame
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const next = e.nativeEvent.contentOffset.y > HEADER_SOLID_AFTER;
+    if (next === solidRef.current) return;
+    solidRef.current = next;
+    setSolid(next);
+  };
+
+  // the publisher's page is opened only where the app has it
+  const routeNames: string[] = nav.getState()?.routeNames ?? [];
+  const agentOpens = routeNames.includes('AgentDetail') && !!agent.uid;
 
   const share = (scene: WechatScene) => {
     if (!listing) return;
@@ -132,11 +152,7 @@ export function Detail() {
 
   const header = (
     <View
-      style={[
-        styles.header,
-        { paddingTop: insets.top },
-        offset > HEADER_SOLID_AFTER && styles.headerSolid,
-      ]}
+      style={[styles.header, { paddingTop: insets.top }, solid && styles.headerSolid]}
       testID="detail.header"
     >
       <Pressable
@@ -228,15 +244,18 @@ export function Detail() {
         <View style={styles.block}>
           <Pressable
             style={styles.agent}
-            accessibilityRole="button"
+            accessibilityRole={agentOpens ? 'button' : undefined}
+            disabled={!agentOpens}
             onPress={() => {
-              if (agent.uid) nav.navigate('AgentDetail', { id: agent.uid });
+              if (agentOpens && agent.uid) nav.navigate('AgentDetail', { id: agent.uid });
             }}
             testID="detail.agent"
           >
-            <Image
-              source={{ uri: agent.avatar || config.defaultAgentAvatarUrl }}
+            <RemoteImage
+              uri={agent.avatar}
+              fallbackUri={config.defaultAgentAvatarUrl}
               style={styles.avatar}
+              testID="detail.agent.avatar"
             />
             <View style={styles.flex}>
               <View style={styles.nameRow}>
@@ -273,9 +292,10 @@ export function Detail() {
         >
           <Text style={styles.heading}>小区信息</Text>
           <View style={styles.community}>
-            <Image
-              source={community.fengmian ? { uri: community.fengmian } : placeholder}
+            <RemoteImage
+              uri={community.fengmian}
               style={styles.communityPicture}
+              testID="detail.community.picture"
             />
             <View style={styles.flex}>
               <Text style={styles.name}>{listing.area_name ?? ''}</Text>

@@ -23,13 +23,13 @@ export function FavouriteToggle({
   const press = async () => {
     if (favourite) {
       const answer = await CancelFollow(FAVOURITE, listing.id ?? '');
-      if (answer && answer.success) {
+      if (answer.success) {
         onChange(false);
         Attr('取消收藏成功', true);
       } else Attr(failureText(answer), false);
     } else {
       const answer = await Follow(FAVOURITE, followData(listing));
-      if (answer && answer.success) {
+      if (answer.success) {
         onChange(true);
         Attr('收藏成功', true);
       } else Attr(failureText(answer), false);
@@ -50,9 +50,8 @@ export function FavouriteToggle({
   );
 }
 
-// A transport failure has no message of the server's own to show.
-const failureText = (answer: { message?: string } | false) =>
-  answer && answer.message ? answer.message : '网络请求失败，请稍后重试';
+// A refusal without a message of the server's own reads as a failed request.
+const failureText = (answer: { message?: string }) => answer.message || '网络请求失败，请稍后重试';
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', width: 64 },

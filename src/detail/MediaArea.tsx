@@ -1,9 +1,10 @@
 import React, { useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/icons';
 import { video } from '@/platform/video';
 import { ImageViewer } from '@/ui/ImageViewer';
+import { RemoteImage } from '@/ui/RemoteImage';
 
 import {
   type Listing,
@@ -16,8 +17,6 @@ import {
   selectTab,
 } from './model';
 import { SmallVideo } from './SmallVideo';
-
-const placeholder = require('../assets/placeholder.png');
 
 export const MEDIA_HEIGHT = 350;
 
@@ -64,12 +63,7 @@ export function MediaArea({ listing, lists }: { listing: Listing; lists: MediaLi
           </View>
         ) : (
           <>
-            <Image
-              source={view.picture ? { uri: view.picture } : placeholder}
-              style={styles.fill}
-              resizeMode="cover"
-              testID="detail.media.picture"
-            />
+            <RemoteImage uri={view.picture} style={styles.fill} testID="detail.media.picture" />
             <View style={styles.middle} pointerEvents="none">
               <View style={styles.badge}>
                 <Icon name="images-outline" size={18} color="#fff" />

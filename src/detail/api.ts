@@ -1,6 +1,7 @@
 // The listing detail's read calls and the follow calls (the favourites and follows
-// lists reuse the latter). Each yields the envelope, or false when the call failed.
-import { nowField, postOrFalse } from '@/foundation/api';
+// lists reuse the latter). The reads yield the envelope, or false when the call failed;
+// adding and removing a follow yield a failure record whose message a screen can show.
+import { nowField, postOrFailure, postOrFalse } from '@/foundation/api';
 
 import type { Agent, Community, Listing } from './model';
 
@@ -26,7 +27,7 @@ export const getAgentInfo = (uid: number | string) =>
   postOrFalse<Agent>(`/v1/services/agent/${uid}`, nowField(), 'token');
 
 export const Follow = (t: number, data: object) =>
-  postOrFalse('/v1/services/add.follow', { t, data }, 'signature');
+  postOrFailure('/v1/services/add.follow', { t, data }, 'signature');
 
 export const FollowList = (filter: Record<string, unknown>, page: number) =>
   postOrFalse<FollowRecord[]>(
@@ -39,4 +40,4 @@ export const CheckFollow = (id: number | string, t: number) =>
   postOrFalse('/v1/services/check.follow', { t, id: String(id) }, 'signature');
 
 export const CancelFollow = (t: number, id: number | string) =>
-  postOrFalse('/v1/services/cancel.follow', { t, id: String(id) }, 'signature');
+  postOrFailure('/v1/services/cancel.follow', { t, id: String(id) }, 'signature');
