@@ -4,6 +4,7 @@ import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { system } from '@/platform/system';
+import type { System } from '@/platform/system/types';
 
 import { InitApp } from './InitApp';
 
@@ -54,7 +55,7 @@ describe('InitApp', () => {
     '不同意 on %s (%s) leaves nothing of the app and no consent; notice back in front: %s',
     async (_, os, comesBack) => {
       jest.replaceProperty(system, 'os', os);
-      const exit = jest.spyOn(system, 'exitApp').mockReturnValue(os !== 'web');
+      const exit = jest.spyOn(system as System, 'exitApp').mockReturnValue(os !== 'web');
       const listeners: ((state: AppStateStatus) => void)[] = [];
       jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
         if (type === 'change') listeners.push(listener);
