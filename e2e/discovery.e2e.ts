@@ -111,6 +111,22 @@ describe('browsing listings', () => {
       .first()
       .waitFor();
     expect(await titles(page)).toHaveLength(10);
+    // the list places its rows without measuring them: one height, edge to edge under the bar
+    const placed = await page.evaluate((source) => {
+      const bar = document.querySelector('[role="tab"][aria-label="户型"]')!;
+      const rows = Array.from(document.querySelectorAll('[aria-label]'))
+        .filter((e) => new RegExp(source).test(e.getAttribute('aria-label') || ''))
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom, height: r.height };
+        });
+      return { barBottom: bar.getBoundingClientRect().bottom, rows };
+    }, TITLE.source);
+    expect(placed.rows[0].top).toBeCloseTo(placed.barBottom, 1);
+    for (const [i, row] of placed.rows.entries()) {
+      expect(row.height).toBe(placed.rows[0].height);
+      if (i > 0) expect(row.top).toBeCloseTo(placed.rows[i - 1].bottom, 1);
+    }
 
     const second = await nextSearch(
       page,
@@ -142,6 +158,66 @@ describe('browsing listings', () => {
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await page.getByText('最高价不得小于最低价').waitFor();
     await page.getByText('30万以下').waitFor();
+    await context.close();
+  });
+
+  it('over a list without rows, opening the panel at the top pins the filter bar and holds the list still', async () => {
+    const { context, page } = await newPhone(browser);
+    await openHome(page);
+
+    // a price range no listing of the demo data falls in
+    await page.getByRole('tab', { name: '售价' }).click();
+    await page.getByLabel('最低价').fill('1');
+    await page.getByLabel('最高价').fill('2');
+    const empty = await nextSearch(page, () =>
+      page.getByRole('button', { name: '确定', exact: true }).click(),
+    );
+    expect(empty.filter).toEqual({ price_total: { '<=': 2, '>=': 1 } });
+    await page.waitForFunction(
+      (source) =>
+        !Array.from(document.querySelectorAll('[aria-label]')).some((e) =>
+          new RegExp(source).test(e.getAttribute('aria-label') || ''),
+        ),
+      TITLE.source,
+    );
+    const tab = page.getByRole('tab', { name: '户型' });
+    /** Waits until the filter bar's top, measured from the list's top, passes a check. */
+    const barFromTop = (check: 'at the top' | 'below the grid') =>
+      page.waitForFunction((arg) => {
+        const list = document.querySelector('[data-testid="home.list"]');
+        const bar = document.querySelector('[role="tab"][aria-label="户型"]');
+        if (!list || !bar) return false;
+        const gap = bar.getBoundingClientRect().top - list.getBoundingClientRect().top;
+        return arg === 'at the top' ? Math.abs(gap) < 1 : gap > 100;
+      }, check);
+    await barFromTop('below the grid');
+    const listTop = (await page.getByTestId('home.list').boundingBox())!.y;
+
+    await tab.click();
+    await page.getByRole('button', { name: '三室', exact: true }).waitFor();
+    await barFromTop('at the top');
+    expect((await tab.boundingBox())!.y).toBeCloseTo(listTop, 0);
+    const grid = (await page.getByRole('button', { name: '商品房' }).boundingBox())!;
+    expect(grid.y + grid.height).toBeLessThanOrEqual(listTop);
+
+    const footer = page.getByText('没有更多了').filter({ visible: true });
+    const footerTop = (await footer.boundingBox())!.y;
+    await page.mouse.move(200, 700);
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -600);
+    await page.mouse.move(200, 300);
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -600);
+    // a wheel that was let through has moved the list two frames later
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    expect((await tab.boundingBox())!.y).toBeCloseTo(listTop, 0);
+    expect((await footer.boundingBox())!.y).toBeCloseTo(footerTop, 0);
+
+    await page.getByRole('button', { name: '关闭筛选' }).click();
+    await page.getByRole('button', { name: '三室', exact: true }).waitFor({ state: 'detached' });
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, -600);
+    await barFromTop('below the grid');
     await context.close();
   });
 

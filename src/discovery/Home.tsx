@@ -15,11 +15,11 @@ import { type Nav, type RouteName, useNav } from '@/foundation/navigation';
 import { useStateX } from '@/foundation/store';
 import type { AppInfo } from '@/foundation/types';
 import { Icon, type IconName } from '@/platform/icons';
-import { ListingRow } from '@/ui/ListingRow';
+import { LISTING_ROW_HEIGHT, ListingRow } from '@/ui/ListingRow';
 import { colors } from '@/ui/theme';
 
 import { getHomeTotal } from './api';
-import { FilterMenu } from './FilterMenu';
+import { FILTER_BAR_HEIGHT, FilterMenu } from './FilterMenu';
 import { ListFooter } from './ListFooter';
 import { type HomeTotals, type ListingSummary, bannerTotals, isClosed } from './model';
 import { useListingPages } from './useListingPages';
@@ -29,6 +29,30 @@ const STICK_OFFSET = 270;
 const NO_INFO: AppInfo = {};
 const NO_COUNTS: HomeTotals = { house: 0, agent: 0, investor: 0 };
 const NO_FILTER = {};
+/** The footer's height while the panel is closed, and while it is open over a short list. */
+const CLOSED_FOOTER = 50;
+const OPEN_FOOTER = 850;
+
+type Section = { key?: string; data: readonly ListingSummary[] };
+
+/**
+ * Where the list's cells sit, without measuring them. The list counts the one section's
+ * header (the filter bar) and its empty footer as cells of their own around the rows,
+ * and offsets start at the top of the content, above the grid and banner.
+ */
+const cellLayout =
+  (above: number) => (sections: readonly Section[] | null | undefined, index: number) => {
+    if (index === 0) return { index, offset: above, length: FILTER_BAR_HEIGHT };
+    const count = sections?.[0]?.data.length ?? 0;
+    const row = Math.min(index, count + 1) - 1;
+    return {
+      index,
+      offset: above + FILTER_BAR_HEIGHT + LISTING_ROW_HEIGHT * row,
+      length: index <= count ? LISTING_ROW_HEIGHT : 0,
+    };
+  };
+// the backend may send a listing again on a later page; every row it sent is shown
+const rowKey = (item: ListingSummary, index: number) => `${item.id}:${index}`;
 
 type Shortcut = { label: string; icon: IconName; color: string; go: (loggedIn: boolean) => Go };
 type Go = [RouteName, object?];
@@ -91,7 +115,11 @@ export function Home() {
   const [scrollEnabled, setScrollEnabled] = useState(true);
   const [footerHeight, setFooterHeight] = useState(0);
   const offset = useRef(0);
+  // the measured height of the grid and banner above the filter bar
   const headerHeight = useRef(0);
+  const [headerLength, setHeaderLength] = useState(0);
+  const pendingStick = useRef(false);
+  const footerLaidOut = useRef(0);
   const listRef = useRef<SectionList<ListingSummary>>(null);
 
   const go = useCallback(
@@ -127,18 +155,35 @@ export function Home() {
     setOpaque(offset.current > STICK_OFFSET);
   }, []);
 
+  // Up to the filter bar, which then sticks at the top over the rows. A short list can
+  // only get there once the tall footer is laid out, so the scroll waits for it.
+  const stick = useCallback(() => {
+    listRef.current?.getScrollResponder()?.scrollTo({ y: headerHeight.current, animated: true });
+  }, []);
   const onTouch = useCallback(() => {
-    if (offset.current < STICK_OFFSET) {
-      // up to the filter bar, which then sticks at the top over the rows
-      listRef.current?.getScrollResponder()?.scrollTo({ y: headerHeight.current, animated: true });
-    }
     setScrollEnabled(false);
-    setFooterHeight(850);
-  }, []);
+    if (offset.current < STICK_OFFSET) {
+      // the panel moved from one tab to another: the footer is tall already
+      if (footerLaidOut.current >= OPEN_FOOTER - 1) stick();
+      else pendingStick.current = true;
+    }
+    setFooterHeight(OPEN_FOOTER);
+  }, [stick]);
   const onClose = useCallback(() => {
+    pendingStick.current = false;
     setScrollEnabled(true);
-    setFooterHeight(50);
+    setFooterHeight(CLOSED_FOOTER);
   }, []);
+  const onFooterLayout = useCallback(
+    (height: number) => {
+      footerLaidOut.current = height;
+      if (height >= OPEN_FOOTER - 1 && pendingStick.current) {
+        pendingStick.current = false;
+        stick();
+      }
+    },
+    [stick],
+  );
 
   const onRefresh = useCallback(() => {
     refresh();
@@ -153,11 +198,17 @@ export function Home() {
     ({ item }: { item: ListingSummary }) => <ListingRow listing={item} onPress={openRow} />,
     [openRow],
   );
-  const sections = useMemo(() => [{ key: 'rows', data: rows }], [rows]);
+  const sections = useMemo<Section[]>(() => [{ key: 'rows', data: rows }], [rows]);
+  const getItemLayout = useMemo(() => cellLayout(headerLength), [headerLength]);
   const totals = bannerTotals(appInfo, counts);
 
   const header = (
-    <View onLayout={(e) => (headerHeight.current = e.nativeEvent.layout.height)}>
+    <View
+      onLayout={(e) => {
+        headerHeight.current = e.nativeEvent.layout.height;
+        setHeaderLength(e.nativeEvent.layout.height);
+      }}
+    >
       <View style={styles.grid}>
         {SHORTCUTS.map((line, i) => (
           <View key={i} style={styles.gridRow}>
@@ -214,8 +265,9 @@ export function Home() {
         ref={listRef}
         testID="home.list"
         sections={sections}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={rowKey}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         renderSectionHeader={() => (
           <View style={opaque ? styles.stuck : undefined}>
             <FilterMenu onTouch={onTouch} onClose={onClose} onChose={setFilter} opaque={opaque} />
@@ -223,7 +275,7 @@ export function Home() {
         )}
         stickySectionHeadersEnabled
         ListHeaderComponent={header}
-        ListFooterComponent={<ListFooter height={footerHeight} />}
+        ListFooterComponent={<ListFooter height={footerHeight} onHeight={onFooterLayout} />}
         extraData={opaque}
         scrollEnabled={scrollEnabled}
         onScroll={onScroll}

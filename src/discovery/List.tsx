@@ -18,6 +18,9 @@ const rowLayout = (_: unknown, index: number) => ({
   index,
 });
 
+// the backend may send a listing again on a later page; every row it sent is shown
+const rowKey = (item: ListingSummary, index: number) => `${item.id}:${index}`;
+
 /** The listings of the filter it was opened with (its parameters), until the panel reports another. */
 export function List() {
   const nav = useNav();
@@ -60,7 +63,7 @@ export function List() {
       <FlatList
         testID="list.rows"
         data={rows}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={rowKey}
         renderItem={renderItem}
         getItemLayout={rowLayout}
         ListHeaderComponent={

@@ -4,9 +4,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/ui/theme';
 
 /** The end of a listing list; tall while the filter panel needs room below a short list. */
-export function ListFooter({ height }: { height: number }) {
+export function ListFooter({
+  height,
+  onHeight,
+}: {
+  height: number;
+  /** The height the footer was laid out with. */
+  onHeight?: (height: number) => void;
+}) {
   return (
-    <View style={[styles.footer, { height }]}>
+    <View
+      style={[styles.footer, { height }]}
+      onLayout={onHeight && ((e) => onHeight(e.nativeEvent.layout.height))}
+    >
       <Text style={styles.text}>没有更多了</Text>
     </View>
   );
