@@ -354,7 +354,7 @@ export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProp
 
   return (
     <View style={styles.root}>
-      <View style={[styles.bar, opaque && styles.barOpaque]}>
+      <View testID="filter.bar" style={[styles.bar, opaque && styles.barOpaque]}>
         {TABS.map((label, i) => {
           const selected = open && tab === i + 1;
           return (

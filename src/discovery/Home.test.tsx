@@ -13,10 +13,13 @@ import {
   testNav,
 } from './__fakes__/backend';
 import { Home } from './Home';
+import { Tabs } from '@/shell/Tabs';
+import { colors } from '@/ui/theme';
 
 jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));
 
 const SEARCH = '/v1/services/search';
+const TOTAL = '/v1/services/get.home.total';
 
 /** `pages` pages of three rows; page n holds the ids n*100+1…n*100+3. */
 const pagedSearch =
@@ -31,7 +34,7 @@ const pagedSearch =
 function backend(search: Handler = pagedSearch(3)) {
   return fakeBackend({
     [SEARCH]: search,
-    '/v1/services/get.home.total': () => envelope({ house: 1234, agent: 56, investor: 7 }),
+    [TOTAL]: () => envelope({ house: 1234, agent: 56, investor: 7 }),
     '/v1/services/get.city.area': () => envelope([{ area_id: 11, area_name: '桔山街道' }]),
   });
 }
@@ -74,6 +77,62 @@ describe('Home', () => {
     await act(async () => fireEvent(list(), 'onRefresh'));
     await waitFor(() => expect(screen.queryByText(/^小区101 /)).toBeNull());
     expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+
+  it('reloads page 1 and the totals on pull to refresh', async () => {
+    const api = backend();
+    renderStack({ Index: Home }, 'Index');
+    await screen.findByText('1,234');
+    await reachEnd();
+    await screen.findByText(/^小区201 /);
+
+    api.handlers[TOTAL] = () => envelope({ house: 4321, agent: 56, investor: 7 });
+    await act(async () => fireEvent(list(), 'onRefresh'));
+    expect(await screen.findByText('4,321')).toBeTruthy();
+    expect(screen.queryByText('1,234')).toBeNull();
+    await waitFor(() => expect(screen.queryByText(/^小区201 /)).toBeNull());
+    expect(screen.getByText(/^小区101 /)).toBeTruthy();
+    expect(api.bodies(SEARCH).map((b) => b.page)).toEqual([1, 2, 1]);
+  });
+
+  it('keeps every row the backend sent when pages overlap', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const api = backend();
+    api.handlers[SEARCH] = (body) =>
+      envelope(body.page === 1 ? [listing(1), listing(2)] : [listing(2), listing(3)], {
+        page_num: 2,
+      });
+    renderStack({ Index: Home }, 'Index');
+    await screen.findByText(/^小区2 /);
+    await reachEnd();
+    await screen.findByText(/^小区3 /);
+    expect(screen.getAllByText(/^小区\d+ /).map((t) => t.props.children)).toEqual(
+      [1, 2, 2, 3].map((id) => `小区${id} 1栋 2单元 ${100 + id}号 3室 2厅 1卫`),
+    );
+    // React drops or repeats children whose keys clash; it says so on the console
+    const clashes = errors.mock.calls.filter((c) => /same key/.test(String(c[0])));
+    errors.mockRestore();
+    expect(clashes).toEqual([]);
+  });
+
+  it('draws the filter bar opaque only while the list is scrolled past the grid and banner', async () => {
+    backend();
+    renderStack({ Index: Home }, 'Index');
+    await screen.findByText(/^小区101 /);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list(), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 3000 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+    const bar = () => screen.getByTestId('filter.bar');
+    expect(bar()).toHaveStyle({ backgroundColor: 'transparent' });
+    scrollTo(600);
+    expect(bar()).toHaveStyle({ backgroundColor: colors.white });
+    scrollTo(40);
+    expect(bar()).toHaveStyle({ backgroundColor: 'transparent' });
   });
 
   it('prefers the app record totals where they are set and not 0', async () => {
@@ -137,14 +196,14 @@ describe('Home', () => {
     expect(Object.keys(sent.filter as object)).toEqual(['t', 's', 'w']);
   });
 
-  it('cannot be removed from the stack', async () => {
+  it('cannot be removed from the stack under the tab bar', async () => {
     backend();
-    renderStack({ Index: Home }, 'Index');
+    renderStack({ Index: Tabs }, 'Index');
     fireEvent.press(await screen.findByText(/^小区102 /));
     await screen.findByText(/^Detail /);
     act(() => testNav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] })));
     act(() => testNav.goBack());
-    expect(testNav.getCurrentRoute()?.name).toBe('Index');
+    expect(testNav.getCurrentRoute()?.name).toBe('首页');
     expect(testNav.getRootState()!.routes.map((r) => r.name)).toEqual(['Index']);
   });
 });
