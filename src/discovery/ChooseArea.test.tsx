@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -155,6 +155,20 @@ describe('ChooseArea', () => {
     fireEvent.press(screen.getByLabelText('返回'));
     expect(await screen.findByText('city 兴义')).toBeTruthy();
     expect(await AsyncStorage.getItem('city')).toBeNull();
+  });
+
+  it('shows a spinner, not "no communities", until the first answer comes', async () => {
+    const api = backend();
+    let answer: (rows: unknown[]) => void = () => undefined;
+    api.handlers['/v1/services/get.area'] = () =>
+      new Promise((resolve) => (answer = (rows) => resolve(envelope(rows))));
+    await open('to source');
+    expect(await screen.findByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByText('未查询到小区数据')).toBeNull();
+
+    await act(async () => answer([]));
+    expect(await screen.findByText('未查询到小区数据')).toBeTruthy();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
   });
 
   it('keeps the rows it has when a later call fails', async () => {

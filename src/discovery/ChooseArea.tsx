@@ -12,6 +12,7 @@ import { colors } from '@/ui/theme';
 
 import { type Community, getArea } from './api';
 import { CityList } from './CityList';
+import { ListLoading } from './ListLoading';
 import { isBound } from './model';
 import { TopBar } from './TopBar';
 import { useCitySections } from './useCitySections';
@@ -53,12 +54,15 @@ export function ChooseArea() {
   const [keyword, setKeyword] = useState('');
   const [typed, setTyped] = useState('');
   const [rows, setRows] = useState<Community[]>([]);
+  // "no communities" only once an answer has said so, not while the first is on the way
+  const [loaded, setLoaded] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const sections = useCitySections();
+  const cities = useCitySections();
 
   useEffect(() => {
     getArea(city, keyword || undefined).then((answer) => {
       if (answer && answer.success && Array.isArray(answer.data)) setRows(answer.data);
+      setLoaded(true);
     });
   }, [city, keyword]);
 
@@ -126,7 +130,7 @@ export function ChooseArea() {
         renderItem={({ item }) => <CommunityRow row={item} onPress={choose} />}
         ListHeaderComponent={header}
         stickyHeaderIndices={[0]}
-        ListEmptyComponent={<EmptyState text="未查询到小区数据" />}
+        ListEmptyComponent={loaded ? <EmptyState text="未查询到小区数据" /> : <ListLoading />}
         keyboardShouldPersistTaps="handled"
         removeClippedSubviews
         windowSize={11}
@@ -140,7 +144,7 @@ export function ChooseArea() {
             onLead={() => setPickerOpen(false)}
           />
           <CityList
-            sections={sections}
+            cities={cities}
             onPick={(picked) => {
               setCity(picked.city_name);
               setPickerOpen(false);

@@ -4,7 +4,9 @@ import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/platform/icons';
 import { colors } from '@/ui/theme';
 
-import type { CityRow, CitySection } from './model';
+import { ListLoading } from './ListLoading';
+import type { CityRow } from './model';
+import type { CitySections } from './useCitySections';
 
 function LocationHeader() {
   return (
@@ -20,15 +22,16 @@ function LocationHeader() {
 
 /** The cities under their letters; the phone's position is never read. */
 export function CityList({
-  sections,
+  cities: { sections, loaded },
   onPick,
 }: {
-  sections: CitySection[];
+  cities: CitySections;
   onPick: (city: CityRow) => void;
 }) {
   return (
     <SectionList
       sections={sections}
+      ListEmptyComponent={loaded ? null : ListLoading}
       keyExtractor={(city, i) => `${city.city_name}-${i}`}
       ListHeaderComponent={LocationHeader}
       renderSectionHeader={({ section }) => (

@@ -14,7 +14,7 @@ import { useCitySections } from './useCitySections';
 /** Chooses the app's current city; it is kept for the next start. */
 export function Location() {
   const nav = useNav();
-  const sections = useCitySections();
+  const cities = useCitySections();
 
   const pick = (city: CityRow) => {
     setStateForKey('city', city.city_name);
@@ -27,7 +27,7 @@ export function Location() {
   return (
     <View style={styles.page}>
       <TopBar title="城市切换" onLead={() => nav.goBack()} />
-      <CityList sections={sections} onPick={pick} />
+      <CityList cities={cities} onPick={pick} />
     </View>
   );
 }
