@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { installFakeFetch, ok } from '@/account/fakeFetch';
@@ -12,6 +12,22 @@ import { toast } from '@/platform/toast';
 import { InitApp } from './InitApp';
 
 const OFFLINE = '当前网络无法使用，请检查网络连接';
+const BIND_TITLE = '微信登录需要绑定手机号';
+
+/** A start with a stored consent, offline, whose network watch never reports. */
+async function startOffline() {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('seeRole', 'yes');
+  await D('userToken');
+  setStateForKey('netConnect', false);
+  setStateForKey('loginIn', false);
+  setStateForKey('userInfo', null);
+  jest.spyOn(netWatch, 'watch').mockImplementation(() => () => {});
+  jest.spyOn(toast, 'show').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+}
+
+afterEach(() => jest.restoreAllMocks());
 
 it('refreshes the app and member on every report that says online, and warns when offline', async () => {
   await AsyncStorage.clear();
@@ -49,4 +65,36 @@ it('refreshes the app and member on every report that says online, and warns whe
   expect(toasts).toHaveBeenCalledWith(OFFLINE, 'offline');
   fake.restore();
   jest.restoreAllMocks();
+});
+
+describe('the Me tab, mounted with the tab bar', () => {
+  let fake: ReturnType<typeof installFakeFetch>;
+  afterEach(() => fake.restore());
+
+  it('reloads the member after a login begun elsewhere, so a WeChat member must bind a number', async () => {
+    await startOffline();
+    fake = installFakeFetch({
+      '/v1/member/get.profile': () =>
+        ok({ data: { id: 9, nickname: '微信用户', mobile: '', wxid: 'o-demo' } }),
+    });
+    render(<InitApp />);
+    await screen.findByRole('tab', { name: '首页' });
+    // logged out, the mounted Me tab asks nothing about a member
+    await act(async () => {});
+    expect(fake.paths().filter((p) => p.startsWith('/v1/member/'))).toEqual([]);
+
+    await A('userToken', 'wx-sign');
+    await act(async () => setStateForKey('loginIn', true));
+    expect(await screen.findByText(BIND_TITLE)).toBeTruthy();
+    expect(fake.paths()).toContain('/v1/member/get.profile');
+    expect(screen.getByRole('tab', { name: '首页' }).props.accessibilityState.selected).toBe(true);
+  });
+
+  it('shows the version that the first start stores', async () => {
+    await startOffline();
+    fake = installFakeFetch({});
+    render(<InitApp />);
+    fireEvent.press(await screen.findByRole('tab', { name: '我的' }));
+    expect(await screen.findByText('版本: 1.0.4')).toBeTruthy();
+  });
 });

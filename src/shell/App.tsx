@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 
 import { type RootParams, navigationRef } from '@/foundation/navigation';
 import { useStateX } from '@/foundation/store';
@@ -19,7 +19,9 @@ export function App() {
   // before the first showing: every upload relies on the transfer settings
   useState(configureObjectStorage);
 
-  useEffect(() => {
+  // A layout effect runs before the screens' first effects: the tabs mounted with the bar
+  // then read what start-up stores (the version) rather than the storage before it.
+  useLayoutEffect(() => {
     runStartup();
   }, []);
 

@@ -61,7 +61,8 @@ export function Tabs() {
     <Tab.Navigator initialRouteName="首页" screenOptions={{ headerShown: false }}>
       <Tab.Screen name="首页" component={Home} options={TabConfig('首页')} />
       <Tab.Screen name="消息" component={Message} options={TabConfig('消息')} />
-      <Tab.Screen name="我的" component={Me} options={TabConfig('我的')} />
+      {/* mounted with the bar: it reloads the member record after every login, wherever it began */}
+      <Tab.Screen name="我的" component={Me} options={{ ...TabConfig('我的'), lazy: false }} />
     </Tab.Navigator>
   );
 }

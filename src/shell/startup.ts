@@ -31,14 +31,17 @@ export function configureObjectStorage() {
 
 /** The city from storage (else the default) into "city"; the version text into storage. */
 export async function setCity() {
-  // an unreadable city reads as none stored; a failed version write never costs the city
-  const stored = await G('city').catch((error: unknown) => {
-    console.warn('[start] city could not be read', String(error));
-    return null;
-  });
-  await A('currentVersion', APP_VERSION).catch((error: unknown) => {
-    console.warn('[start] version could not be stored', String(error));
-  });
+  // Both are sent at once, so the version write is queued before any screen's first read.
+  // An unreadable city reads as none stored; a failed version write never costs the city.
+  const [stored] = await Promise.all([
+    G('city').catch((error: unknown) => {
+      console.warn('[start] city could not be read', String(error));
+      return null;
+    }),
+    A('currentVersion', APP_VERSION).catch((error: unknown) => {
+      console.warn('[start] version could not be stored', String(error));
+    }),
+  ]);
   setStateForKey('city', stored ?? DEFAULT_CITY);
 }
 
