@@ -79,6 +79,39 @@ describe('update prompt', () => {
     expect(install).toHaveBeenCalledTimes(2);
   });
 
+  it('starts one download however often 马上更新 is pressed before the first report', async () => {
+    onPlatform(true);
+    show();
+    announce('1.0.5');
+    fireEvent.press(screen.getByText('马上更新'));
+    fireEvent.press(screen.getByText('马上更新'));
+    expect(packageInstaller.download).toHaveBeenCalledTimes(1);
+    await act(async () => finish('file:///data/lanqi.apk'));
+    expect(install).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // the installer refuses a link that is not https, or none, before downloading anything
+    ['refused', null],
+    ['failing part-way', 0.42],
+  ])('closes when the download is %s and offers afresh next time', async (_, reached) => {
+    onPlatform(true);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    show();
+    announce('1.0.5', 'http://dl.example/lanqi.apk');
+    fireEvent.press(screen.getByText('马上更新'));
+    if (reached !== null) act(() => report({ received: reached * 100, total: 100 }));
+    await act(async () => finish(null));
+    expect(screen.queryByText('检测到新版本')).toBeNull();
+    expect(install).not.toHaveBeenCalled();
+
+    announce('1.0.5');
+    expect(screen.getByText('检测到新版本')).toBeTruthy();
+    expect(screen.queryByText(/Downloading/)).toBeNull();
+    fireEvent.press(screen.getByText('马上更新'));
+    expect(packageInstaller.download).toHaveBeenCalledTimes(2);
+  });
+
   it('stays away for the run after 稍后再说, even when the version is announced again', () => {
     onPlatform(true);
     show();

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { setStateForKey, useStateX } from '@/foundation/store';
@@ -30,6 +30,8 @@ export function UpdatePrompt() {
   const [progress, setProgress] = useState(0);
   // the record the prompt was closed for; the next record of "AppInfo" checks again
   const [closedFor, setClosedFor] = useState<AppInfo | null>(null);
+  // one download at a time: a second press before the first report would write the same file
+  const downloading = useRef(false);
 
   const visible =
     shouldOffer(info, postponed, packageInstaller.isAvailable()) && closedFor !== info;
@@ -39,11 +41,21 @@ export function UpdatePrompt() {
   const close = () => setClosedFor(info);
 
   const updateNow = async () => {
-    const file = await packageInstaller.download(String(info.download_url ?? ''), (p) => {
-      if (p.total > 0) setProgress(p.received / p.total);
-    });
+    if (downloading.current) return;
+    downloading.current = true;
+    const file = await packageInstaller
+      .download(String(info.download_url ?? ''), (p) => {
+        if (p.total > 0) setProgress(p.received / p.total);
+      })
+      .finally(() => {
+        downloading.current = false;
+      });
     if (!file) {
+      // a refused link or a failed download: the prompt goes as the back action sends it,
+      // and offers again from the start at the next app information
       console.warn('[update] the package could not be downloaded');
+      setProgress(0);
+      close();
       return;
     }
     close();
@@ -60,7 +72,7 @@ export function UpdatePrompt() {
     if (file) void packageInstaller.install(file);
   };
 
-  const downloading = progress > 0 && progress < 1;
+  const inProgress = progress > 0 && progress < 1;
   const actions = [
     { text: '马上更新', onPress: updateNow },
     { text: '稍后再说', onPress: later },
@@ -74,7 +86,7 @@ export function UpdatePrompt() {
             {title}
           </Text>
           <Text style={styles.message}>{message}</Text>
-          {downloading ? (
+          {inProgress ? (
             <View>
               <View style={styles.track} accessibilityRole="progressbar">
                 <View style={[styles.bar, { width: `${Math.round(progress * 100)}%` }]} />
