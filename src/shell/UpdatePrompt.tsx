@@ -73,10 +73,6 @@ export function UpdatePrompt() {
   };
 
   const inProgress = progress > 0 && progress < 1;
-  const actions = [
-    { text: '马上更新', onPress: updateNow },
-    { text: '稍后再说', onPress: later },
-  ];
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={close}>
@@ -92,27 +88,25 @@ export function UpdatePrompt() {
                 <View style={[styles.bar, { width: `${Math.round(progress * 100)}%` }]} />
               </View>
               <Text style={styles.progress}>{progressText(progress)}</Text>
-              {progress > 0.99 && (
-                <Pressable style={styles.button} onPress={install} accessibilityRole="button">
-                  <Text style={styles.buttonText}>Install Update</Text>
-                </Pressable>
-              )}
+              {progress > 0.99 && <Action text="Install Update" onPress={install} />}
             </View>
           ) : (
-            actions.map((action) => (
-              <Pressable
-                key={action.text}
-                style={styles.button}
-                onPress={action.onPress}
-                accessibilityRole="button"
-              >
-                <Text style={styles.buttonText}>{action.text}</Text>
-              </Pressable>
-            ))
+            <>
+              <Action text="马上更新" onPress={updateNow} />
+              <Action text="稍后再说" onPress={later} />
+            </>
           )}
         </View>
       </View>
     </Modal>
+  );
+}
+
+function Action({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button">
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
   );
 }
 
