@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -83,6 +83,11 @@ describe('Login, SMS code', () => {
     expect(toasts).toHaveBeenLastCalledWith('请填写您的手机号码！', 'error');
     expect(vibrate).toHaveBeenLastCalledWith(500);
     typePhone('12800000001');
+    press('获取验证码');
+    expect(toasts).toHaveBeenLastCalledWith('您的电话号码格式不正确', 'error');
+    // a number one digit too long is refused, not cut to eleven
+    typePhone('');
+    await userEvent.setup().type(screen.getByLabelText('手机号码'), '138000000012');
     press('获取验证码');
     expect(toasts).toHaveBeenLastCalledWith('您的电话号码格式不正确', 'error');
     typePhone();

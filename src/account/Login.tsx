@@ -262,7 +262,6 @@ export function Login() {
                 onChangeText={setPhone}
                 placeholder="请输入手机号码"
                 keyboardType="number-pad"
-                maxLength={11}
                 accessibilityLabel="手机号码"
               />
               {mode === 2 && (
