@@ -131,7 +131,7 @@ describe('phone binding sheet', () => {
     expect(screen.getByText('获取验证码')).toBeTruthy();
   });
 
-  it('does nothing for an invalid number and brings the send control back after 60 s', async () => {
+  it('sends and binds nothing for an invalid number, and brings the send control back after 60 s', async () => {
     serve({
       '/v1/member/check.bang.reg': () => ok(),
       '/v1/api/send.sms': () => ok({ request_id: 'r' }),
@@ -140,7 +140,10 @@ describe('phone binding sheet', () => {
     show();
     fill('绑定的手机号码', '1380000');
     fireEvent.press(screen.getByText('获取验证码'));
+    fill('绑定验证码', '12345');
+    fireEvent.press(screen.getByText('绑定手机号码'));
     expect(fake.calls).toHaveLength(0);
+    expect(screen.queryByText('验证码格式错误或者未发送验证码')).toBeNull();
     await sendCode();
     for (let i = 0; i < 59; i++) act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText(' 1S')).toBeTruthy();
