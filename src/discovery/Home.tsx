@@ -15,13 +15,15 @@ import { type Nav, type RouteName, useNav } from '@/foundation/navigation';
 import { useStateX } from '@/foundation/store';
 import type { AppInfo } from '@/foundation/types';
 import { Icon, type IconName } from '@/platform/icons';
-import { LISTING_ROW_HEIGHT, ListingRow } from '@/ui/ListingRow';
+import { LISTING_ROW_HEIGHT } from '@/ui/ListingRow';
 import { colors } from '@/ui/theme';
 
 import { getHomeTotal } from './api';
 import { FILTER_BAR_HEIGHT, FilterMenu } from './FilterMenu';
-import { ListFooter } from './ListFooter';
+import { CLOSED_FOOTER, ListFooter, OPEN_FOOTER } from './ListFooter';
+import { LISTING_LIST_TUNING, listingRowKey, useListingRenderer } from './listingList';
 import { type HomeTotals, type ListingSummary, bannerTotals, isClosed } from './model';
+import { SearchEntry } from './SearchEntry';
 import { useListingPages } from './useListingPages';
 
 /** Past this offset the filter bar sits over the rows and is drawn opaque. */
@@ -29,9 +31,6 @@ const STICK_OFFSET = 270;
 const NO_INFO: AppInfo = {};
 const NO_COUNTS: HomeTotals = { house: 0, agent: 0, investor: 0 };
 const NO_FILTER = {};
-/** The footer's height while the panel is closed, and while it is open over a short list. */
-const CLOSED_FOOTER = 50;
-const OPEN_FOOTER = 850;
 
 type Section = { key?: string; data: readonly ListingSummary[] };
 
@@ -51,8 +50,6 @@ const cellLayout =
       length: index <= count ? LISTING_ROW_HEIGHT : 0,
     };
   };
-// the backend may send a listing again on a later page; every row it sent is shown
-const rowKey = (item: ListingSummary, index: number) => `${item.id}:${index}`;
 
 type Shortcut = { label: string; icon: IconName; color: string; go: (loggedIn: boolean) => Go };
 type Go = [RouteName, object?];
@@ -190,14 +187,7 @@ export function Home() {
     loadTotals();
   }, [refresh, loadTotals]);
 
-  const openRow = useCallback(
-    (id: ListingSummary['id']) => nav.navigate('Detail', { type: 'public', house_id: id }),
-    [nav],
-  );
-  const renderItem = useCallback(
-    ({ item }: { item: ListingSummary }) => <ListingRow listing={item} onPress={openRow} />,
-    [openRow],
-  );
+  const renderItem = useListingRenderer();
   const sections = useMemo<Section[]>(() => [{ key: 'rows', data: rows }], [rows]);
   const getItemLayout = useMemo(() => cellLayout(headerLength), [headerLength]);
   const totals = bannerTotals(appInfo, counts);
@@ -252,20 +242,12 @@ export function Home() {
         </Text>
         <View style={styles.topSide} />
       </View>
-      <Pressable
-        style={styles.search}
-        accessibilityRole="button"
-        accessibilityLabel="搜索"
-        onPress={() => nav.navigate('Search')}
-      >
-        <Icon name="search" size={16} color={colors.muted} />
-        <Text style={styles.searchText}>搜索</Text>
-      </Pressable>
+      <SearchEntry style={styles.search} />
       <SectionList
         ref={listRef}
         testID="home.list"
         sections={sections}
-        keyExtractor={rowKey}
+        keyExtractor={listingRowKey}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         renderSectionHeader={() => (
@@ -281,13 +263,8 @@ export function Home() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         onEndReached={loadMore}
-        onEndReachedThreshold={0.1}
-        refreshing={false}
         onRefresh={onRefresh}
-        removeClippedSubviews
-        initialNumToRender={8}
-        maxToRenderPerBatch={10}
-        windowSize={11}
+        {...LISTING_LIST_TUNING}
       />
       <Pressable
         style={[styles.fab, { bottom: 24 }]}
@@ -308,18 +285,7 @@ const styles = StyleSheet.create({
   cityText: { fontSize: 14, color: colors.text, flexShrink: 1 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.text },
   topSide: { width: 90 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    marginHorizontal: 15,
-    marginVertical: 6,
-    height: 34,
-    borderRadius: 17,
-    paddingHorizontal: 14,
-    backgroundColor: colors.page,
-  },
-  searchText: { color: colors.muted, fontSize: 14 },
+  search: { marginHorizontal: 15, marginVertical: 6 },
   grid: { paddingVertical: 8 },
   gridRow: { flexDirection: 'row' },
   shortcut: { flex: 1, alignItems: 'center', paddingVertical: 8 },

@@ -3,6 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
+/** The footer's height while the panel is closed, and while it is open over a short list. */
+export const CLOSED_FOOTER = 50;
+export const OPEN_FOOTER = 850;
+
 /** The end of a listing list; tall while the filter panel needs room below a short list. */
 export function ListFooter({
   height,

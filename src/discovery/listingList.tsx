@@ -1,0 +1,32 @@
+import React, { useCallback } from 'react';
+
+import { useNav } from '@/foundation/navigation';
+import { ListingRow } from '@/ui/ListingRow';
+
+import type { ListingSummary } from './model';
+
+// the backend may send a listing again on a later page; every row it sent is shown
+export const listingRowKey = (item: ListingSummary, index: number) => `${item.id}:${index}`;
+
+/** How every endless listing list loads its next page and keeps its rows drawn. */
+export const LISTING_LIST_TUNING = {
+  onEndReachedThreshold: 0.1,
+  refreshing: false,
+  removeClippedSubviews: true,
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 10,
+  windowSize: 11,
+} as const;
+
+/** The row renderer of a listing list: a tap opens the listing's public detail. */
+export function useListingRenderer() {
+  const nav = useNav();
+  const openRow = useCallback(
+    (id: ListingSummary['id']) => nav.navigate('Detail', { type: 'public', house_id: id }),
+    [nav],
+  );
+  return useCallback(
+    ({ item }: { item: ListingSummary }) => <ListingRow listing={item} onPress={openRow} />,
+    [openRow],
+  );
+}
