@@ -8,7 +8,7 @@ import {
   Fields,
   ok,
   page,
-  PAGE_SIZE,
+  pageRows,
   pathId,
   readOrder,
   readPage,
@@ -134,16 +134,12 @@ export function listingRoutes(api: Api, ctx: Ctx) {
   api.token('/v1/services/search', ({ body, origin }) => {
     const p = readPage(body);
     const where = whereSql(listingConditions(body.raw.filter));
-    const total = (
-      db
-        .prepare(`SELECT count(*) AS n FROM listings l WHERE l.state = 2${where.sql}`)
-        .get(...where.params) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        `SELECT l.* FROM listings l WHERE l.state = 2${where.sql} ${PUBLIC_ORDER} LIMIT ? OFFSET ?`,
-      )
-      .all(...where.params, PAGE_SIZE, (p - 1) * PAGE_SIZE) as ListingRow[];
+    const { rows, total } = pageRows<ListingRow>(
+      db,
+      { columns: 'l.*', from: `listings l WHERE l.state = 2${where.sql}`, order: PUBLIC_ORDER },
+      where.params,
+      p,
+    );
     return page(
       rows.map((r) => listingOf(origin, r)),
       total,
@@ -249,17 +245,16 @@ export function listingRoutes(api: Api, ctx: Ctx) {
     const p = readPage(body);
     const order = readOrder(body);
     const where = whereSql(translate(body.raw.filter, OWN_COLUMNS));
-    const params = [member.id, ...where.params];
-    const total = (
-      db
-        .prepare(`SELECT count(*) AS n FROM listings l WHERE l.uid = ?${where.sql}`)
-        .get(...params) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        `SELECT l.* FROM listings l WHERE l.uid = ?${where.sql} ORDER BY l.id ${order} LIMIT ? OFFSET ?`,
-      )
-      .all(...params, PAGE_SIZE, (p - 1) * PAGE_SIZE) as ListingRow[];
+    const { rows, total } = pageRows<ListingRow>(
+      db,
+      {
+        columns: 'l.*',
+        from: `listings l WHERE l.uid = ?${where.sql}`,
+        order: `ORDER BY l.id ${order}`,
+      },
+      [member.id, ...where.params],
+      p,
+    );
     return page(
       rows.map((r) => listingOf(origin, r, true)),
       total,

@@ -8,7 +8,7 @@ import {
   Fields,
   ok,
   page,
-  PAGE_SIZE,
+  pageRows,
   pathId,
   readOrder,
   readPage,
@@ -223,14 +223,12 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
         params: names.flatMap((n) => n.params),
       });
     const where = whereSql(conditions);
-    const total = (
-      db
-        .prepare(`SELECT count(*) AS n FROM members WHERE retired = 0${where.sql}`)
-        .get(...where.params) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`SELECT * FROM members WHERE retired = 0${where.sql} ORDER BY id LIMIT ? OFFSET ?`)
-      .all(...where.params, PAGE_SIZE, (p - 1) * PAGE_SIZE) as MemberRow[];
+    const { rows, total } = pageRows<MemberRow>(
+      db,
+      { columns: '*', from: `members WHERE retired = 0${where.sql}`, order: 'ORDER BY id' },
+      where.params,
+      p,
+    );
     return page(
       rows.map((m) => ({
         id: m.id,
@@ -302,17 +300,16 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
     const p = readPage(body);
     const order = readOrder(body);
     const where = whereSql(translate(body.raw.filter, FOLLOW_COLUMNS));
-    const params = [member.id, ...where.params];
-    const total = (
-      db
-        .prepare(`SELECT count(*) AS n FROM follows WHERE member_id = ?${where.sql}`)
-        .get(...params) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        `SELECT id, kind AS type, currentid, title, avatar, create_time FROM follows WHERE member_id = ?${where.sql} ORDER BY id ${order} LIMIT ? OFFSET ?`,
-      )
-      .all(...params, PAGE_SIZE, (p - 1) * PAGE_SIZE) as { avatar: string }[];
+    const { rows, total } = pageRows<{ avatar: string }>(
+      db,
+      {
+        columns: 'id, kind AS type, currentid, title, avatar, create_time',
+        from: `follows WHERE member_id = ?${where.sql}`,
+        order: `ORDER BY id ${order}`,
+      },
+      [member.id, ...where.params],
+      p,
+    );
     return page(
       rows.map((r) => ({ ...r, avatar: toAnswer(origin, r.avatar) })),
       total,
@@ -397,17 +394,16 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
     const p = readPage(body);
     const order = readOrder(body);
     const where = whereSql(translate(body.raw.filter, COIN_COLUMNS));
-    const params = [member.id, ...where.params];
-    const total = (
-      db
-        .prepare(`SELECT count(*) AS n FROM coin_logs WHERE member_id = ?${where.sql}`)
-        .get(...params) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        `SELECT id, type, content, create_time, price, yue FROM coin_logs WHERE member_id = ?${where.sql} ORDER BY id ${order} LIMIT ? OFFSET ?`,
-      )
-      .all(...params, PAGE_SIZE, (p - 1) * PAGE_SIZE);
+    const { rows, total } = pageRows(
+      db,
+      {
+        columns: 'id, type, content, create_time, price, yue',
+        from: `coin_logs WHERE member_id = ?${where.sql}`,
+        order: `ORDER BY id ${order}`,
+      },
+      [member.id, ...where.params],
+      p,
+    );
     return page(rows, total);
   });
 }
