@@ -47,7 +47,15 @@ export function appInfo(ctx: Ctx) {
   };
 }
 
-export const coinPrice = (ctx: Ctx) => Number(appInfo(ctx).coin_price);
+/** The announced coin price alone: the back office's value, else the default. */
+export function coinPrice(ctx: Ctx): number {
+  const set = overrides(ctx);
+  return Number(
+    Object.prototype.hasOwnProperty.call(set, 'coin_price')
+      ? set.coin_price
+      : APP_INFO_DEFAULTS.coin_price,
+  );
+}
 
 /** Merges checked fields into the announced record. */
 export function mergeAppInfo(ctx: Ctx, patch: unknown) {
