@@ -8,8 +8,7 @@ import type { AppInfo } from '@/foundation/types';
 import { Icon } from '@/platform/icons';
 import { toast } from '@/platform/toast';
 import { colors } from '@/ui/theme';
-
-import { BackBar } from './BackBar';
+import { BackBar } from '@/ui/TitleBar';
 
 /** What "版本更新" says; versions are compared as plain texts. */
 export function versionCheck(announced: string | undefined, installed: string | null) {

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 
 import { HtmlView } from '@/platform/htmlView';
 import { colors } from '@/ui/theme';
+import { BackBar } from '@/ui/TitleBar';
 
 import { getRules } from './api';
-import { BackBar } from './BackBar';
 
 /** One agreement page: loaded once when it first shows; a failure leaves it empty. */
 function AgreementPage({ title, kind }: { title: string; kind: 'xy' | 'privacy' }) {

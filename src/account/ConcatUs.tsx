@@ -2,8 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
-
-import { BackBar } from './BackBar';
+import { BackBar } from '@/ui/TitleBar';
 
 /** Route "ConcatUs": the contact page, so far only its title. */
 export function ConcatUs() {

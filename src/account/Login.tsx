@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNav } from '@/foundation/navigation';
+import { goBackOrHome, useNav } from '@/foundation/navigation';
 import { A } from '@/foundation/storage';
 import { setStateForKey } from '@/foundation/store';
 import type { Envelope } from '@/foundation/types';
@@ -88,10 +88,7 @@ export function Login() {
     [nav],
   );
 
-  const goBack = () => {
-    if (nav.canGoBack()) nav.goBack();
-    else nav.navigate('Index');
-  };
+  const goBack = () => goBackOrHome(nav);
 
   const openSheet = (data: AgreementKind) => {
     setSheetData(data);

@@ -9,12 +9,12 @@ import { toast } from '@/platform/toast';
 import { EmptyState } from '@/ui/EmptyState';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { colors } from '@/ui/theme';
+import { TitleBar } from '@/ui/TitleBar';
 
 import { type Community, getArea } from './api';
 import { CityList } from './CityList';
 import { ListLoading } from './ListLoading';
 import { isBound } from './model';
-import { TopBar } from './TopBar';
 import { useCitySections } from './useCitySections';
 
 function CommunityRow({ row, onPress }: { row: Community; onPress: (row: Community) => void }) {
@@ -115,7 +115,7 @@ export function ChooseArea() {
 
   return (
     <View style={styles.page}>
-      <TopBar
+      <TitleBar
         title={mode === 'chose' ? '选择小区' : '小区房源'}
         onLead={() => nav.goBack()}
         right={
@@ -137,7 +137,7 @@ export function ChooseArea() {
       />
       <Modal visible={pickerOpen} animationType="slide" onRequestClose={() => setPickerOpen(false)}>
         <View style={styles.page}>
-          <TopBar
+          <TitleBar
             title="选择城市"
             leadIcon="close"
             leadLabel="关闭"

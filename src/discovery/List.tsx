@@ -4,13 +4,13 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useNav, useParams } from '@/foundation/navigation';
 import { LISTING_ROW_HEIGHT } from '@/ui/ListingRow';
 import { colors } from '@/ui/theme';
+import { TitleBar } from '@/ui/TitleBar';
 
 import { FILTER_BAR_HEIGHT, FilterMenu } from './FilterMenu';
 import { CLOSED_FOOTER, ListFooter, OPEN_FOOTER } from './ListFooter';
 import { LISTING_LIST_TUNING, listingRowKey, useListingRenderer } from './listingList';
 import type { Filter } from './model';
 import { SearchEntry } from './SearchEntry';
-import { TopBar } from './TopBar';
 import { useListingPages } from './useListingPages';
 
 const rowLayout = (_: unknown, index: number) => ({
@@ -40,9 +40,9 @@ export function List() {
 
   return (
     <View style={styles.page}>
-      <TopBar onLead={() => nav.goBack()}>
+      <TitleBar onLead={() => nav.goBack()}>
         <SearchEntry style={styles.search} />
-      </TopBar>
+      </TitleBar>
       <FlatList
         testID="list.rows"
         data={rows}

@@ -5,10 +5,10 @@ import { useNav } from '@/foundation/navigation';
 import { A } from '@/foundation/storage';
 import { setStateForKey } from '@/foundation/store';
 import { colors } from '@/ui/theme';
+import { TitleBar } from '@/ui/TitleBar';
 
 import { CityList } from './CityList';
 import type { CityRow } from './model';
-import { TopBar } from './TopBar';
 import { useCitySections } from './useCitySections';
 
 /** Chooses the app's current city; it is kept for the next start. */
@@ -26,7 +26,7 @@ export function Location() {
 
   return (
     <View style={styles.page}>
-      <TopBar title="城市切换" onLead={() => nav.goBack()} />
+      <TitleBar title="城市切换" onLead={() => nav.goBack()} />
       <CityList cities={cities} onPick={pick} />
     </View>
   );

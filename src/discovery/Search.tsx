@@ -3,9 +3,9 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useNav } from '@/foundation/navigation';
 import { colors } from '@/ui/theme';
+import { TitleBar } from '@/ui/TitleBar';
 
 import { keywordFilter } from './model';
-import { TopBar } from './TopBar';
 
 /** One line of text, searched in community names and house numbers. */
 export function Search() {
@@ -13,7 +13,7 @@ export function Search() {
   const [text, setText] = useState('');
   return (
     <View style={styles.page}>
-      <TopBar onLead={() => nav.goBack()}>
+      <TitleBar onLead={() => nav.goBack()}>
         <TextInput
           style={styles.input}
           value={text}
@@ -24,7 +24,7 @@ export function Search() {
           autoFocus
           onSubmitEditing={() => nav.push('List', keywordFilter(text))}
         />
-      </TopBar>
+      </TitleBar>
     </View>
   );
 }

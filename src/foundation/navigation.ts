@@ -50,3 +50,9 @@ export const navigationRef = createNavigationContainerRef<RootParams>();
 
 export const useNav = () => useNavigation<Nav>();
 export const useParams = <R extends RouteName>() => useRoute<RouteProp<RootParams, R>>().params;
+
+/** Back to the page before, or to the tabs when there is none (a page opened first, e.g. by a link). */
+export function goBackOrHome(nav: Nav) {
+  if (nav.canGoBack()) nav.goBack();
+  else nav.navigate('Index');
+}

@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { BackBar } from '@/account/BackBar';
 import { postOrFalse } from '@/foundation/api';
 import { useNav, useParams } from '@/foundation/navigation';
 import { HtmlView } from '@/platform/htmlView';
 import { colors } from '@/ui/theme';
+import { BackBar } from '@/ui/TitleBar';
 
 type SysTexts = { app_close_html?: string; concat_us?: string };
 
