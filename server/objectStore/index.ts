@@ -339,7 +339,16 @@ async function objectStorePlugin(
       .send();
   });
 
-  const target = (request: FastifyRequest) => parseTarget(request.raw.url ?? request.url, prefix);
+  // The signature check parses the target first; the handler takes that result.
+  const parsed = new WeakMap<FastifyRequest, Target>();
+  const target = (request: FastifyRequest) => {
+    let t = parsed.get(request);
+    if (!t) {
+      t = parseTarget(request.raw.url ?? request.url, prefix);
+      parsed.set(request, t);
+    }
+    return t;
+  };
 
   const authorize = (request: FastifyRequest, t: Target) => {
     const refusal: Refusal | null = checkSignature(
