@@ -368,11 +368,11 @@ async function objectStorePlugin(
 
   const openUpload = (t: Target) => {
     const uploadId = t.params.get('uploadId') ?? '';
-    const found = store.upload(uploadId);
-    if (!found || found.bucket !== t.bucket || found.key !== t.key) {
+    const upload = store.upload(uploadId);
+    if (!upload || upload.bucket !== t.bucket || upload.key !== t.key) {
       throw new S3Error(404, 'NoSuchUpload', 'The specified upload does not exist.');
     }
-    return uploadId;
+    return { uploadId, upload };
   };
 
   app.get('/*', async (request, reply) => {
@@ -400,7 +400,7 @@ async function objectStorePlugin(
     const body = (request.body as Body | undefined) ?? EMPTY;
     checkBody(request, body);
     if (t.params.has('uploadId') || t.params.has('partNumber')) {
-      const uploadId = openUpload(t);
+      const { uploadId } = openUpload(t);
       const partText = t.params.get('partNumber') ?? '';
       const partNumber = /^\d{1,5}$/.test(partText) ? Number(partText) : 0;
       if (partNumber < 1 || partNumber > MAX_PARTS) {
@@ -439,13 +439,13 @@ async function objectStorePlugin(
         );
     }
     if (t.params.has('uploadId')) {
-      const uploadId = openUpload(t);
+      const { uploadId, upload } = openUpload(t);
       const wanted = parseCompleteXml((body.bytes ?? Buffer.alloc(0)).toString('utf8'));
       const have = store.parts(uploadId);
       if (wanted.some((p, i) => i > 0 && p.partNumber <= wanted[i - 1].partNumber)) {
         throw new S3Error(400, 'InvalidPartOrder', 'The list of parts was not in ascending order.');
       }
-      wanted.forEach(({ partNumber, etag }, i) => {
+      const chosen = wanted.map(({ partNumber, etag }, i) => {
         const part = have.get(partNumber);
         if (!part || part.etag.replace(/"/g, '') !== etag) {
           throw new S3Error(
@@ -461,11 +461,9 @@ async function objectStorePlugin(
             `Part ${partNumber} is smaller than the minimum part size.`,
           );
         }
+        return part;
       });
-      const done = store.completeUpload(
-        uploadId,
-        wanted.map((p) => p.partNumber),
-      );
+      const done = store.completeUpload(uploadId, upload, chosen);
       const location = `${request.protocol}://${request.headers.host ?? 'localhost'}${t.path
         .split('/')
         .map(encodeURIComponent)
@@ -488,7 +486,7 @@ async function objectStorePlugin(
     const t = target(request);
     if (!t.params.has('uploadId'))
       throw new S3Error(400, 'NotImplemented', 'Only aborting a multipart upload is supported.');
-    store.abortUpload(openUpload(t));
+    store.abortUpload(openUpload(t).uploadId);
     return reply.code(204).send();
   });
 }

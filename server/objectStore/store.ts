@@ -21,6 +21,7 @@ export type ObjectInfo = {
   etag: string;
 };
 export type PartInfo = { partNumber: number; etag: string; size: number; crc64: string };
+export type OpenUpload = { bucket: string; key: string; contentType: string };
 
 export interface ObjectStore {
   put(
@@ -33,8 +34,8 @@ export interface ObjectStore {
   /** Where an object's bytes are, for streaming answers; null when there is none. */
   stat(bucket: string, key: string): ObjectInfo | null;
   createUpload(bucket: string, key: string, contentType: string): string;
-  /** The upload's bucket and key, or null when no such upload is open. */
-  upload(uploadId: string): { bucket: string; key: string } | null;
+  /** The upload's bucket, key and content type, or null when no such upload is open. */
+  upload(uploadId: string): OpenUpload | null;
   /** Stores one part; `crc` may be passed when the caller already hashed the bytes. */
   putPart(uploadId: string, partNumber: number, bytes: Buffer, crc?: string): PartInfo;
   /**
@@ -56,10 +57,14 @@ export interface ObjectStore {
   ): PartInfo;
   /** The parts received so far, by part number. */
   parts(uploadId: string): Map<number, PartInfo>;
-  /** Joins the chosen parts, in the order given, into the object. */
+  /**
+   * Joins the chosen parts, in the order given, into the object; `upload` and
+   * `parts` are what `upload()` and `parts()` answered for this upload.
+   */
   completeUpload(
     uploadId: string,
-    partNumbers: number[],
+    upload: OpenUpload,
+    parts: PartInfo[],
   ): { crc64: string; etag: string; size: number };
   abortUpload(uploadId: string): boolean;
 }
@@ -225,7 +230,7 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
     upload(uploadId) {
       const dir = uploadDir(uploadId);
       const meta = dir ? readJson<UploadMeta>(path.join(dir, 'upload.json')) : null;
-      return meta ? { bucket: meta.bucket, key: meta.key } : null;
+      return meta ? { bucket: meta.bucket, key: meta.key, contentType: meta.contentType } : null;
     },
 
     putPart(uploadId, partNumber, bytes, crc) {
@@ -242,25 +247,20 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
 
     parts,
 
-    completeUpload(uploadId, partNumbers) {
+    completeUpload(uploadId, { bucket, key, contentType }, chosen) {
       const dir = uploadDir(uploadId);
-      const meta = dir ? readJson<UploadMeta>(path.join(dir, 'upload.json')) : null;
-      if (!dir || !meta) throw new Error('no such upload');
-      const have = parts(uploadId);
+      if (!dir) throw new Error('no such upload');
       // The whole object's CRC comes from the parts' CRCs and lengths, so
       // completing reads no byte a second time.
       let crc = '0';
       let size = 0;
       const segments: string[] = [];
-      for (const n of partNumbers) {
-        const info = have.get(n);
-        if (!info) throw new Error(`missing part ${n}`);
+      for (const info of chosen) {
         crc = crc64Combine(crc, info.crc64, info.size);
         size += info.size;
-        segments.push(partFile(dir, n));
+        segments.push(partFile(dir, info.partNumber));
       }
-      const etag = etagOf(crc, partNumbers.length);
-      const { bucket, key, contentType } = meta;
+      const etag = etagOf(crc, chosen.length);
       commit(bucket, key, segments, { bucket, key, contentType, size, crc64: crc, etag });
       fs.rmSync(dir, { recursive: true, force: true });
       return { crc64: crc, etag, size };
