@@ -180,14 +180,19 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
     return { crc64: crc, etag };
   };
 
-  const putPartFile: ObjectStore['putPartFile'] = (
-    uploadId,
-    partNumber,
-    file,
-    { size, crc64: crc },
-  ) => {
+  const openDir = (uploadId: string) => {
     const dir = uploadDir(uploadId);
     if (!dir) throw new Error('no such upload');
+    return dir;
+  };
+
+  /** Moves a part's bytes into an upload's directory, with its sidecar. */
+  const placePart = (
+    dir: string,
+    partNumber: number,
+    file: string,
+    { size, crc64: crc }: { size: number; crc64: string },
+  ) => {
     const info: PartInfo = { partNumber, etag: etagOf(crc), size, crc64: crc };
     const target = partFile(dir, partNumber);
     fs.renameSync(file, target);
@@ -234,8 +239,8 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
     },
 
     putPart(uploadId, partNumber, bytes, crc) {
-      if (!uploadDir(uploadId)) throw new Error('no such upload');
-      return putPartFile(uploadId, partNumber, written(bytes), {
+      const dir = openDir(uploadId);
+      return placePart(dir, partNumber, written(bytes), {
         size: bytes.length,
         crc64: crc ?? crc64(bytes),
       });
@@ -243,13 +248,13 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
 
     scratchPath: () => scratch(),
     putFile,
-    putPartFile,
+    putPartFile: (uploadId, partNumber, file, meta) =>
+      placePart(openDir(uploadId), partNumber, file, meta),
 
     parts,
 
     completeUpload(uploadId, { bucket, key, contentType }, chosen) {
-      const dir = uploadDir(uploadId);
-      if (!dir) throw new Error('no such upload');
+      const dir = openDir(uploadId);
       // The whole object's CRC comes from the parts' CRCs and lengths, so
       // completing reads no byte a second time.
       let crc = '0';
