@@ -27,8 +27,9 @@ import {
   codeLogin,
   getUserInfo,
   passwordLogin,
+  requestSmsCode,
   resetPassword,
-  sendSms,
+  SEND_FAILED,
   wechatLogin,
 } from './api';
 import { CodeInput } from './CodeInput';
@@ -40,6 +41,7 @@ import {
   validatePhoneNumber,
 } from './model';
 import { type AgreementKind, Privacy } from './Privacy';
+import { fieldStyles, SendCodeButton } from './SendCodeButton';
 import { useCountdown } from './useCountdown';
 
 type Step = 1 | 2 | 3;
@@ -96,10 +98,9 @@ export function Login() {
   };
 
   const requestLoginCode = async () => {
-    const answer = await sendSms('Login', phone);
-    if (answer === false) return toast.show('验证码发送失败！', 'error');
-    if (!answer.success) return toast.show('验证码发送过于频繁', 'error');
-    setRequestId(answer.request_id ?? '');
+    const sent = await requestSmsCode('Login', phone);
+    if ('error' in sent) return toast.show(sent.error, 'error');
+    setRequestId(sent.requestId);
     locked.current = true;
     setStep(2);
     countdown.start();
@@ -107,8 +108,7 @@ export function Login() {
 
   const loginWith = async (answer: Envelope) => {
     if (await keepLogin(answer)) return goBack();
-    system.vibrate(500);
-    toast.show(answer.message ?? '', 'error');
+    refuse(answer.message ?? '');
   };
 
   const submit = async () => {
@@ -149,12 +149,11 @@ export function Login() {
   const sendResetCode = async () => {
     if (!validatePhoneNumber(resetPhone)) return;
     const check = await checkMobileReg(resetPhone);
-    if (check === false) return toast.show('验证码发送失败！', 'error');
+    if (check === false) return toast.show(SEND_FAILED, 'error');
     if (!check.success) return toast.show(check.message ?? '', 'error');
-    const answer = await sendSms('editPass', resetPhone);
-    if (answer === false) return toast.show('验证码发送失败！', 'error');
-    if (!answer.success) return toast.show('验证码发送过于频繁', 'error');
-    setRequestId(answer.request_id ?? '');
+    const sent = await requestSmsCode('editPass', resetPhone);
+    if ('error' in sent) return toast.show(sent.error, 'error');
+    setRequestId(sent.requestId);
     setResetCodeSent(true);
     countdown.start();
   };
@@ -237,8 +236,6 @@ export function Login() {
     </View>
   );
 
-  const countdownText = ' ' + countdown.seconds;
-
   return (
     <KeyboardAvoidingView
       style={styles.page}
@@ -254,7 +251,7 @@ export function Login() {
               {close}
               {tile('home', '欢迎使用岚栖')}
               <TextInput
-                style={styles.input}
+                style={fieldStyles.input}
                 value={phone}
                 onChangeText={setPhone}
                 placeholder="请输入手机号码"
@@ -263,7 +260,7 @@ export function Login() {
               />
               {mode === 2 && (
                 <TextInput
-                  style={styles.input}
+                  style={fieldStyles.input}
                   value={password}
                   onChangeText={setPassword}
                   placeholder="请输入密码"
@@ -313,7 +310,7 @@ export function Login() {
               <CodeInput value={code} onChange={changeCode} />
               <View style={styles.resend}>
                 {countdown.running ? (
-                  <Text style={styles.small}>{countdownText + ' 秒后可重新发送'}</Text>
+                  <Text style={styles.small}>{' ' + countdown.seconds + ' 秒后可重新发送'}</Text>
                 ) : (
                   <Pressable
                     style={styles.primary}
@@ -331,9 +328,9 @@ export function Login() {
             <View>
               {close}
               {tile('key', '找回您的密码')}
-              <View style={styles.inputRow}>
+              <View style={fieldStyles.row}>
                 <TextInput
-                  style={[styles.input, styles.grow]}
+                  style={[fieldStyles.input, fieldStyles.grow]}
                   value={resetPhone}
                   onChangeText={setResetPhone}
                   placeholder="请输入手机号码"
@@ -341,23 +338,14 @@ export function Login() {
                   maxLength={11}
                   accessibilityLabel="找回密码的手机号码"
                 />
-                {countdown.running ? (
-                  <Text style={styles.countdown}>{countdownText + 'S'}</Text>
-                ) : (
-                  <Text
-                    style={[
-                      styles.send,
-                      { color: validatePhoneNumber(resetPhone) ? colors.blue : colors.muted },
-                    ]}
-                    onPress={sendResetCode}
-                    accessibilityRole="button"
-                  >
-                    获取验证码
-                  </Text>
-                )}
+                <SendCodeButton
+                  countdown={countdown}
+                  ready={validatePhoneNumber(resetPhone)}
+                  onPress={sendResetCode}
+                />
               </View>
               <TextInput
-                style={styles.input}
+                style={fieldStyles.input}
                 value={resetCode}
                 onChangeText={setResetCode}
                 placeholder="请输入验证码"
@@ -366,7 +354,7 @@ export function Login() {
                 accessibilityLabel="验证码"
               />
               <TextInput
-                style={styles.input}
+                style={fieldStyles.input}
                 value={resetPass}
                 onChangeText={setResetPass}
                 placeholder="请输入新的密码"
@@ -415,18 +403,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   title: { fontSize: 22, fontWeight: '600', color: colors.text, textAlign: 'center' },
-  input: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-    paddingVertical: 12,
-    fontSize: 16,
-    marginTop: 10,
-    color: colors.text,
-  },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  grow: { flex: 1 },
-  send: { paddingVertical: 12, paddingLeft: 10, fontSize: 15 },
-  countdown: { paddingVertical: 12, paddingLeft: 10, fontSize: 15, color: colors.muted },
   agreementRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 20 },
   checkbox: { flexDirection: 'row', alignItems: 'center' },
   small: { fontSize: 13, color: '#666', marginLeft: 4 },

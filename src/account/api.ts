@@ -17,6 +17,22 @@ export const sendSms = (template_name: SmsTemplate, mobile: string) =>
     'token',
   );
 
+export const SEND_FAILED = '验证码发送失败！';
+
+/**
+ * Asks for an SMS code and reads the answer: the request id to log in with, or the
+ * message for the member (`answered` false when no answer arrived).
+ */
+export async function requestSmsCode(
+  template_name: SmsTemplate,
+  mobile: string,
+): Promise<{ requestId: string } | { error: string; answered: boolean }> {
+  const answer = await sendSms(template_name, mobile);
+  if (answer === false) return { error: SEND_FAILED, answered: false };
+  if (!answer.success) return { error: '验证码发送过于频繁', answered: true };
+  return { requestId: answer.request_id ?? '' };
+}
+
 /** Whether the number belongs to a registered member; false when no answer arrived. */
 export const checkMobileReg = (mobile: string) =>
   postOrFalse('/v1/member/check.mobile.reg', { mobile }, 'token');

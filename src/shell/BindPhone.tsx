@@ -2,8 +2,9 @@ import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bangMobile, checkBangReg, sendSms } from '@/account/api';
+import { bangMobile, checkBangReg, requestSmsCode } from '@/account/api';
 import { checkBindForm, validatePhoneNumber } from '@/account/model';
+import { fieldStyles, SendCodeButton } from '@/account/SendCodeButton';
 import { useCountdown } from '@/account/useCountdown';
 import { D } from '@/foundation/storage';
 import { setStateForKey, useStateX } from '@/foundation/store';
@@ -43,10 +44,13 @@ export function BindPhone() {
     const check = await checkBangReg(mobile);
     if (check === false) return;
     if (!check.success) return setError(check.message ?? '');
-    const answer = await sendSms('Login', mobile);
-    if (answer === false) return;
-    if (!answer.success) return setError('验证码发送过于频繁');
-    setRequestId(answer.request_id ?? '');
+    const sent = await requestSmsCode('Login', mobile);
+    if ('error' in sent) {
+      // with no answer the sheet stays as it is
+      if (sent.answered) setError(sent.error);
+      return;
+    }
+    setRequestId(sent.requestId);
     countdown.start();
   };
 
@@ -81,9 +85,9 @@ export function BindPhone() {
           <Text style={styles.title} accessibilityRole="header">
             微信登录需要绑定手机号
           </Text>
-          <View style={styles.row}>
+          <View style={fieldStyles.row}>
             <TextInput
-              style={[styles.input, styles.grow]}
+              style={[fieldStyles.input, fieldStyles.grow]}
               value={mobile}
               onChangeText={typing(setMobile)}
               placeholder="输入您需要绑定的手机号码"
@@ -91,20 +95,10 @@ export function BindPhone() {
               maxLength={11}
               accessibilityLabel="绑定的手机号码"
             />
-            {countdown.running ? (
-              <Text style={[styles.send, styles.muted]}>{' ' + countdown.seconds + 'S'}</Text>
-            ) : (
-              <Text
-                style={[styles.send, { color: valid ? colors.blue : colors.muted }]}
-                onPress={requestCode}
-                accessibilityRole="button"
-              >
-                获取验证码
-              </Text>
-            )}
+            <SendCodeButton countdown={countdown} ready={valid} onPress={requestCode} />
           </View>
           <TextInput
-            style={styles.input}
+            style={fieldStyles.input}
             value={code}
             onChangeText={typing(setCode)}
             placeholder="请输入验证码"
@@ -125,18 +119,6 @@ export function BindPhone() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 30 },
   title: { fontSize: 20, fontWeight: '600', color: colors.text, marginBottom: 30 },
-  row: { flexDirection: 'row', alignItems: 'flex-end' },
-  grow: { flex: 1 },
-  input: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-    paddingVertical: 12,
-    fontSize: 16,
-    marginTop: 10,
-    color: colors.text,
-  },
-  send: { paddingVertical: 12, paddingLeft: 10, fontSize: 15 },
-  muted: { color: colors.muted },
   error: { color: colors.danger, marginTop: 12, fontSize: 14 },
   button: {
     marginTop: 30,
