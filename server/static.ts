@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, type Stats, statSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -44,19 +44,33 @@ export function serveStatic(root: string, req: FastifyRequest, reply: FastifyRep
   const file = path.resolve(base, `.${pathname}`);
   // Never leave the build directory, whatever "../" the path holds.
   if (file !== base && !file.startsWith(base + path.sep)) return false;
-  if (existsSync(file) && statSync(file).isFile()) return send(reply, file);
+  const found = entry(file);
+  if (found?.isFile()) return send(reply, file, found);
   const isBackend = BACKEND_PREFIXES.some((p) => pathname.startsWith(p) || `${pathname}/` === p);
   if (!isBackend && path.extname(pathname) === '') {
     const index = path.join(base, 'index.html');
-    if (existsSync(index)) return send(reply, index);
+    const indexEntry = entry(index);
+    if (indexEntry) return send(reply, index, indexEntry);
   }
   return false;
 }
 
-function send(reply: FastifyReply, file: string): boolean {
+/**
+ * What is at `file`, or undefined when nothing is (one stat call; a path through a
+ * file, "a.js/x", counts as nothing, which `throwIfNoEntry` does not cover on Node 20).
+ */
+function entry(file: string): Stats | undefined {
+  try {
+    return statSync(file);
+  } catch {
+    return undefined;
+  }
+}
+
+function send(reply: FastifyReply, file: string, stats: Stats): boolean {
   const ext = path.extname(file).toLowerCase();
   reply.header('content-type', TYPES[ext] ?? 'application/octet-stream');
-  reply.header('content-length', statSync(file).size);
+  reply.header('content-length', stats.size);
   reply.header(
     'cache-control',
     path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=3600',
