@@ -5,7 +5,7 @@ import { type Ctx, type Settings, purgeClosedAccounts } from './context';
 import { openDatabase } from './db';
 import { createFaults } from './faults';
 import { fail, HttpError } from './http';
-import { createObjectStore, CRC_HEADER, registerObjectStore } from './objectStore';
+import { allowLocalOrigin, createObjectStore, registerObjectStore } from './objectStore';
 import { devRoutes } from './routes/dev';
 import { listingRoutes } from './routes/listings';
 import { memberRoutes } from './routes/members';
@@ -31,7 +31,6 @@ export type ServerOptions = {
 };
 
 const BODY_LIMIT = 1024 * 1024;
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const ALLOWED_HEADERS = 'token, signature, content-type';
 
 /** The dev backend: API, dev endpoints, WeChat stand-in, public pages, object store and the web build. */
@@ -76,12 +75,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const path = req.url.split('?')[0];
     // The object store sets the same CORS headers itself; they are set here too so
     // that a simulated fault under /cos still reaches a browser as an error answer.
-    const origin = req.headers.origin;
-    if (origin && LOCAL_ORIGIN.test(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-      reply.header('access-control-expose-headers', `ETag, ${CRC_HEADER}`);
-    }
+    allowLocalOrigin(req, reply);
     // A browser's preflight is not the call the fault was ordered for.
     if (req.method !== 'OPTIONS' && !path.startsWith('/dev/') && faults.apply(req, reply))
       return reply;

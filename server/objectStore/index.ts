@@ -139,7 +139,8 @@ const ALLOWED_HEADERS = [
   CLIENT_CRC_HEADER,
 ].join(', ');
 
-function cors(request: FastifyRequest, reply: FastifyReply) {
+/** CORS answer headers for a page on a loopback origin (the Metro dev server); none for others. */
+export function allowLocalOrigin(request: FastifyRequest, reply: FastifyReply) {
   const origin = request.headers.origin;
   if (!origin || !LOCAL_ORIGIN.test(origin)) return;
   reply.header('access-control-allow-origin', origin);
@@ -292,7 +293,7 @@ async function objectStorePlugin(
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    cors(request, reply);
+    allowLocalOrigin(request, reply);
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
@@ -307,7 +308,7 @@ async function objectStorePlugin(
               : 'We encountered an internal error.',
           );
     if (s3.status >= 500) request.log.error({ err }, 'object store failure');
-    cors(request, reply);
+    allowLocalOrigin(request, reply);
     reply
       .code(s3.status)
       .header('content-type', 'application/xml')
@@ -315,7 +316,7 @@ async function objectStorePlugin(
   });
 
   app.setNotFoundHandler((request, reply) => {
-    cors(request, reply);
+    allowLocalOrigin(request, reply);
     reply
       .code(404)
       .header('content-type', 'application/xml')
@@ -330,7 +331,7 @@ async function objectStorePlugin(
   });
 
   app.options('/*', async (request, reply) => {
-    cors(request, reply);
+    allowLocalOrigin(request, reply);
     reply
       .code(204)
       .header('access-control-allow-methods', 'GET, HEAD, PUT, POST, DELETE')
