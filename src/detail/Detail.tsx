@@ -21,7 +21,7 @@ import { StatusBar } from '@/platform/statusBar';
 import { type WechatScene, wechat } from '@/platform/wechat';
 import { Attr } from '@/ui/Attr';
 import { RemoteImage } from '@/ui/RemoteImage';
-import { colors } from '@/ui/theme';
+import { colors, overlays } from '@/ui/theme';
 
 import { CheckFollow, getAgentInfo, getAreaInfo, getHouseDetail, getHousePreview } from './api';
 import { FavouriteToggle } from './FavouriteToggle';
@@ -150,20 +150,24 @@ export function Detail() {
     if (!dialled) Attr('无法拨打该电话', false);
   };
 
+  const back = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      onPress={() => nav.goBack()}
+      hitSlop={8}
+      style={styles.headerButton}
+    >
+      <Icon name="chevron-back" size={26} color="#fff" />
+    </Pressable>
+  );
+
   const header = (
     <View
       style={[styles.header, { paddingTop: insets.top }, solid && styles.headerSolid]}
       testID="detail.header"
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        onPress={() => nav.goBack()}
-        hitSlop={8}
-        style={styles.headerButton}
-      >
-        <Icon name="chevron-back" size={26} color="#fff" />
-      </Pressable>
+      {back}
       <Text style={styles.headerTitle} numberOfLines={1} ellipsizeMode="tail">
         {listing?.area_name ?? ''}
       </Text>
@@ -186,17 +190,7 @@ export function Detail() {
         <View style={[styles.loading, { paddingTop: insets.top }]}>
           <ActivityIndicator accessibilityLabel="加载中" color={colors.blue} />
         </View>
-        <View style={[styles.header, styles.headerSolid, { paddingTop: insets.top }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            onPress={() => nav.goBack()}
-            hitSlop={8}
-            style={styles.headerButton}
-          >
-            <Icon name="chevron-back" size={26} color="#fff" />
-          </Pressable>
-        </View>
+        <View style={[styles.header, styles.headerSolid, { paddingTop: insets.top }]}>{back}</View>
       </View>
     );
   }
@@ -355,16 +349,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   flex: { flex: 1 },
   loading: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  header: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    backgroundColor: 'transparent',
-  },
+  header: { ...overlays.topBar, minHeight: 44, backgroundColor: 'transparent' },
   headerSolid: { backgroundColor: 'rgba(41,171,226,0.9)' },
   headerButton: { padding: 10 },
   headerTitle: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 17, fontWeight: '600' },

@@ -5,6 +5,7 @@ import { Icon } from '@/platform/icons';
 import { video } from '@/platform/video';
 import { ImageViewer } from '@/ui/ImageViewer';
 import { RemoteImage } from '@/ui/RemoteImage';
+import { overlays } from '@/ui/theme';
 
 import {
   type Listing,
@@ -16,6 +17,7 @@ import {
   mediaPress,
   selectTab,
 } from './model';
+import { PlayBadge } from './PlayBadge';
 import { SmallVideo } from './SmallVideo';
 
 export const MEDIA_HEIGHT = 350;
@@ -55,16 +57,12 @@ export function MediaArea({ listing, lists }: { listing: Listing; lists: MediaLi
               style={styles.fill}
               testID="detail.media.video"
             />
-            <View style={styles.middle} pointerEvents="none">
-              <View style={styles.round}>
-                <Icon name="play" size={36} color="#fff" />
-              </View>
-            </View>
+            <PlayBadge size={64} />
           </View>
         ) : (
           <>
             <RemoteImage uri={view.picture} style={styles.fill} testID="detail.media.picture" />
-            <View style={styles.middle} pointerEvents="none">
+            <View style={overlays.centred} pointerEvents="none">
               <View style={styles.badge}>
                 <Icon name="images-outline" size={18} color="#fff" />
                 <Text style={styles.badgeText}>{`${view.counter}张`}</Text>
@@ -107,23 +105,6 @@ const styles = StyleSheet.create({
   area: { height: MEDIA_HEIGHT, backgroundColor: '#ddd' },
   fill: { flex: 1, width: '100%' },
   dark: { backgroundColor: '#111' },
-  middle: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  round: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

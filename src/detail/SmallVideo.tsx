@@ -17,6 +17,9 @@ import type { MediaItem } from '@/foundation/types';
 import { Icon } from '@/platform/icons';
 import { video } from '@/platform/video';
 import { EmptyState } from '@/ui/EmptyState';
+import { overlays } from '@/ui/theme';
+
+import { PlayBadge } from './PlayBadge';
 
 type Props = { data: MediaItem[]; open: boolean; onClose: () => void };
 
@@ -28,7 +31,7 @@ export function SmallVideo({ data, open, onClose }: Props) {
       <View style={styles.page}>
         {/* mounted per opening: the pager starts at the first video, playing */}
         {open ? <Pager data={data} /> : null}
-        <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={[overlays.topBar, { paddingTop: insets.top }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="关闭"
@@ -107,18 +110,7 @@ function Pager({ data }: { data: MediaItem[] }) {
                 style={styles.fill}
                 testID={`smallVideo.video.${index}`}
               />
-              {index === current && paused ? (
-                <View style={styles.overlay} pointerEvents="box-none">
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="播放"
-                    onPress={toggle}
-                    style={styles.play}
-                  >
-                    <Icon name="play" size={40} color="#fff" />
-                  </Pressable>
-                </View>
-              ) : null}
+              {index === current && paused ? <PlayBadge size={72} onPress={toggle} /> : null}
             </Pressable>
           );
         }}
@@ -131,31 +123,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#111' },
   fill: { flex: 1 },
   center: { justifyContent: 'center', alignItems: 'center' },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
   close: { padding: 12, width: 52 },
   title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 17, fontWeight: '600' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  play: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
 });

@@ -6,6 +6,8 @@ import { Icon } from '@/platform/icons';
 import { setDarkContent } from '@/platform/statusBar';
 import { zoom } from '@/platform/zoom';
 
+import { overlays } from './theme';
+
 /** How far down a pull must go before it closes the viewer. */
 export const PULL_TO_CLOSE = 200;
 
@@ -45,7 +47,7 @@ export function ImageViewer({
             }}
           />
         ) : null}
-        <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={[overlays.topBar, { paddingTop: insets.top }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="关闭"
@@ -63,6 +65,5 @@ export function ImageViewer({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row' },
   close: { padding: 12 },
 });

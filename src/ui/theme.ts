@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 // Colours and sizes shared by every screen.
 export const colors = {
   brand: 'rgb(4,208,227)',
@@ -13,3 +15,18 @@ export const colors = {
 };
 
 export const sizes = { icon: 24, tabLabel: 12, gutter: 15 };
+
+/** Layers drawn over a full-bleed page or picture. */
+export const overlays = StyleSheet.create({
+  /** A bar along the top edge. */
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  /** Covers its parent and centres what it holds. */
+  centred: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
+});
