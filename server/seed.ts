@@ -5,6 +5,7 @@ import { encodePng, type Rgb } from './png';
 import { hashPassword } from './passwords';
 import { prng, type Prng } from './prng';
 import { formatLocal } from './time';
+import { ORIENTATIONS } from './routes/listings';
 import { DEMO_OPENID } from './routes/wechat';
 
 // The demo data a fresh DATA_DIR starts from. Everything is drawn from one
@@ -159,7 +160,6 @@ const CITIES: {
   },
 ];
 
-const ORIENTATIONS = ['东', '西', '南', '北', '东南', '西北', '东北', '西南', '东西', '南北'];
 const TAGS = [
   '满五唯一',
   '近地铁',

@@ -1,3 +1,12 @@
+import {
+  type CodeLabels,
+  CQ_LABELS,
+  DIANTI_LABELS,
+  JIEGOU_LABELS,
+  QS_LABELS,
+  ZX_LABELS,
+} from '@/foundation/labels';
+
 import type { Api } from '../api';
 import { coinPrice } from '../appInfo';
 import { type Ctx, type ListingRow, type MemberRow, listingOf, nowText } from '../context';
@@ -31,6 +40,14 @@ export const ORIENTATIONS = [
   '南北',
 ] as const;
 const PHONE = /^\+?\d{5,20}$/;
+
+/** The codes a coded fact may take: those the app has labels for. */
+const codes = (table: CodeLabels) => table.map(([, code]) => code);
+const CQ_CODES = codes(CQ_LABELS);
+const ZX_CODES = codes(ZX_LABELS);
+const QS_CODES = codes(QS_LABELS);
+const JIEGOU_CODES = codes(JIEGOU_LABELS);
+const DIANTI_CODES = codes(DIANTI_LABELS);
 
 /** Pinned listings first, then the newest. */
 const PUBLIC_ORDER = 'ORDER BY l.zd DESC, l.create_time DESC, l.id DESC';
@@ -98,12 +115,12 @@ function readListing(ctx: Ctx, value: unknown, member: MemberRow) {
         sentSingle !== null && sentSingle >= 0
           ? Math.round(sentSingle)
           : Math.ceil((priceTotal * 10000) / mile),
-      cq: f.oneOf('cq', [1, 2, 3, 4, 5])!,
-      zx: f.oneOf('zx', [1, 2, 3, 4])!,
-      qs: f.oneOf('qs', [1, 2, 3, 4])!,
-      jiegou: f.oneOf('jiegou', [1, 2, 3, 4, 5, 6, 7, 8, 9])!,
+      cq: f.oneOf('cq', CQ_CODES)!,
+      zx: f.oneOf('zx', ZX_CODES)!,
+      qs: f.oneOf('qs', QS_CODES)!,
+      jiegou: f.oneOf('jiegou', JIEGOU_CODES)!,
       cq_year: f.oneOf('cq_year', [70, 50, 40, 0])!,
-      dianti: f.oneOf('dianti', [1, 2])!,
+      dianti: f.oneOf('dianti', DIANTI_CODES)!,
       open_date: openDate,
       mobile,
       label: readLabels(f.raw.label),

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+
+import { CQ_LABELS, JIEGOU_LABELS, labelOf, ZX_LABELS } from '@/foundation/labels';
+
 import type { Ctx, ListingRow } from '../context';
 import { originOf } from '../context';
 import { isRecord, pathId } from '../http';
@@ -21,21 +24,6 @@ const page = (title: string, body: string) => `<!doctype html>
 img{max-width:100%;border-radius:8px}.price{color:#f4511e;font-size:24px;font-weight:bold}
 dl{display:grid;grid-template-columns:6em 1fr;gap:4px 8px}dt{color:#888}</style></head>
 <body>${body}</body></html>`;
-
-const CQ = ['', '商品房', '公房', '回迁房', '商业', '集体'];
-const ZX = ['', '毛坯房', '简单装修', '精装修', '豪华装修'];
-const JIEGOU = [
-  '',
-  '大平层',
-  '复式楼',
-  '跃层',
-  '错层',
-  'LOFT',
-  '联排别墅',
-  '独栋别墅',
-  '公寓',
-  '商铺',
-];
 
 export function pageRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
@@ -81,9 +69,9 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx) {
     const rows: [string, unknown][] = [
       ['面积', `${l.mile}m²`],
       ['单价', `${l.price_single}元/m²`],
-      ['产权类型', CQ[l.cq]],
-      ['装修', ZX[l.zx]],
-      ['结构', JIEGOU[l.jiegou]],
+      ['产权类型', labelOf(CQ_LABELS, l.cq)],
+      ['装修', labelOf(ZX_LABELS, l.zx)],
+      ['结构', labelOf(JIEGOU_LABELS, l.jiegou)],
       ['产权年限', l.cq_year === 0 ? '长期' : l.cq_year],
       ['所属小区', `${l.area_name} ${l.dong}栋 ${l.floor_number}号`],
     ];
