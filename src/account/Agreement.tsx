@@ -1,27 +1,16 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { HtmlView } from '@/platform/htmlView';
 import { colors } from '@/ui/theme';
 import { BackBar } from '@/ui/TitleBar';
 
-import { getRules } from './api';
+import { useAgreement } from './useAgreement';
 
 /** One agreement page: loaded once when it first shows; a failure leaves it empty. */
 function AgreementPage({ title, kind }: { title: string; kind: 'xy' | 'privacy' }) {
-  const [html, setHtml] = useState('');
+  const html = useAgreement(kind)?.html ?? '';
   const { width } = useWindowDimensions();
-
-  useEffect(() => {
-    let live = true;
-    getRules(kind).then((answer) => {
-      if (!live || !answer || !answer.success || !answer.data) return;
-      setHtml((kind === 'xy' ? answer.data.user_xy : answer.data.privacy) ?? '');
-    });
-    return () => {
-      live = false;
-    };
-  }, [kind]);
 
   return (
     <View style={styles.page}>

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import {
   Modal,
   Pressable,
@@ -12,11 +12,13 @@ import {
 import { HtmlView } from '@/platform/htmlView';
 import { colors } from '@/ui/theme';
 
-import { getRules } from './api';
+import { type AgreementKind, useAgreement } from './useAgreement';
 
-export type AgreementKind = '' | 'xy' | 'privacy';
+export type { AgreementKind } from './useAgreement';
 
 export const agreementName = (data: AgreementKind) => (data === 'xy' ? '用户协议' : '隐私策略');
+
+const NOT_LOADED = { html: '', version: '0.0.1' };
 
 /** The agreement sheet over the Login screen: read it, then agree. */
 export function Privacy({
@@ -30,24 +32,8 @@ export function Privacy({
   onClose: () => void;
   onAgree: () => void;
 }) {
-  const [html, setHtml] = useState('');
-  const [version, setVersion] = useState('0.0.1');
+  const { html, version } = useAgreement(data) ?? NOT_LOADED;
   const { width } = useWindowDimensions();
-
-  useEffect(() => {
-    if (data !== 'xy' && data !== 'privacy') return;
-    let live = true;
-    getRules(data).then((answer) => {
-      if (!live || !answer || !answer.success || !answer.data) return;
-      const text = data === 'xy' ? answer.data.user_xy : answer.data.privacy;
-      const shown = data === 'xy' ? answer.data.user_xy_version : answer.data.privacy_version;
-      setHtml(text ?? '');
-      setVersion(shown ?? '');
-    });
-    return () => {
-      live = false;
-    };
-  }, [data]);
 
   const name = agreementName(data);
   return (
