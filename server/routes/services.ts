@@ -54,6 +54,19 @@ function readAsk(value: unknown) {
   };
 }
 
+/** A member as the directory and the member page show them. */
+const cardOf = (origin: string, m: MemberRow) => ({
+  id: m.id,
+  uid: m.id,
+  avatar: toAnswer(origin, m.avatar),
+  truename: m.truename,
+  nickname: m.nickname,
+  desc: m.intro,
+  mobile: m.mobile ?? '',
+  is_agent: m.is_agent,
+  is_investor: m.is_investor,
+});
+
 const FOLLOW_COLUMNS: Record<string, Column> = {
   type: { sql: 'kind', kind: 'int' },
   title: { sql: 'title', kind: 'text' },
@@ -175,20 +188,7 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
           .prepare('SELECT count(*) AS n FROM follows WHERE kind = 2 AND currentid = ?')
           .get(id) as { n: number }
       ).n;
-      return ok({
-        id: m.id,
-        uid: m.id,
-        avatar: toAnswer(origin, m.avatar),
-        truename: m.truename,
-        nickname: m.nickname,
-        is_agent: m.is_agent,
-        is_investor: m.is_investor,
-        mobile: m.mobile ?? '',
-        desc: m.intro,
-        count,
-        follow,
-        view: m.views + 1,
-      });
+      return ok({ ...cardOf(origin, m), count, follow, view: m.views + 1 });
     })();
   });
 
@@ -230,17 +230,7 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
       p,
     );
     return page(
-      rows.map((m) => ({
-        id: m.id,
-        uid: m.id,
-        avatar: toAnswer(origin, m.avatar),
-        truename: m.truename,
-        nickname: m.nickname,
-        desc: m.intro,
-        mobile: m.mobile ?? '',
-        is_agent: m.is_agent,
-        is_investor: m.is_investor,
-      })),
+      rows.map((m) => cardOf(origin, m)),
       total,
     );
   });
