@@ -99,6 +99,15 @@ export function issueSession(ctx: Ctx, memberId: number): string {
 
 export const nowText = (ctx: Ctx) => formatLocal(ctx.now());
 
+/** The newest published version of an agreement ("xy" or "privacy"), if any. */
+export function latestAgreement(db: DB, kind: string) {
+  return db
+    .prepare(
+      'SELECT version, html FROM agreements WHERE kind = ? ORDER BY published_at DESC, rowid DESC LIMIT 1',
+    )
+    .get(kind) as { version: string; html: string } | undefined;
+}
+
 export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }

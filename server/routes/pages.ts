@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { CQ_LABELS, JIEGOU_LABELS, labelOf, ZX_LABELS } from '@/foundation/labels';
 
 import type { Ctx, ListingRow } from '../context';
-import { originOf } from '../context';
+import { latestAgreement, originOf } from '../context';
 import { isRecord, pathId } from '../http';
 import { toAnswer } from '../media';
 
@@ -31,11 +31,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx) {
   const agreement =
     (kind: string, title: string) =>
     async (_req: unknown, reply: { type: (t: string) => void }) => {
-      const row = db
-        .prepare(
-          'SELECT version, html FROM agreements WHERE kind = ? ORDER BY published_at DESC, rowid DESC LIMIT 1',
-        )
-        .get(kind) as { version: string; html: string } | undefined;
+      const row = latestAgreement(db, kind);
       reply.type('text/html; charset=utf-8');
       return page(
         title,

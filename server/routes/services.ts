@@ -1,6 +1,6 @@
 import type { Api } from '../api';
 import { appInfo, totals } from '../appInfo';
-import { type Ctx, type MemberRow, nowText } from '../context';
+import { type Ctx, latestAgreement, type MemberRow, nowText } from '../context';
 import { type Column, type Condition, translate, whereSql } from '../filter';
 import {
   badRequest,
@@ -96,11 +96,7 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
 
   api.open('/v1/services/rules', ({ body }) => {
     const kind = body.oneOf('t', ['xy', 'privacy'])!;
-    const row = db
-      .prepare(
-        'SELECT version, html FROM agreements WHERE kind = ? ORDER BY published_at DESC, rowid DESC LIMIT 1',
-      )
-      .get(kind) as { version: string; html: string } | undefined;
+    const row = latestAgreement(db, kind);
     if (!row) return fail('协议暂未发布');
     return ok(
       kind === 'xy'
