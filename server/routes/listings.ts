@@ -72,7 +72,12 @@ function readLabels(value: unknown): string {
   );
 }
 
-/** The listing columns from the form's field object; what the form cannot set (owner, state, pinning) is not read. */
+const UNBOUND = '提醒管理员将本小区绑定城市片区';
+
+/**
+ * The listing columns from the form's field object; what the form cannot set (owner,
+ * state, pinning) is not read. Null when the community is in no district yet (`UNBOUND`).
+ */
 function readListing(ctx: Ctx, value: unknown, member: MemberRow) {
   const f = new Fields(value, 'data');
   const areaId = f.int('area_id', { min: 1, max: 1e12 });
@@ -94,45 +99,43 @@ function readListing(ctx: Ctx, value: unknown, member: MemberRow) {
   const yjbfb = f.num('yjbfb', { optional: true, min: 0, max: 99.99 });
   const yjykj = f.num('yjykj', { optional: true, min: 0, max: 1e9 });
   const pics = readMediaList(f.raw.pics, 'data.pics', { max: 30, required: true });
-  return {
-    community,
-    columns: {
-      area_id: community.id,
-      area_name: community.area_name,
-      city_name: community.city_name,
-      city_area_id: community.city_area_id,
-      dong: f.str('dong', { max: 20, min: 1, allowNumber: true }),
-      danyuan: f.str('danyuan', { optional: true, max: 20, allowNumber: true }) ?? '',
-      floor_number: f.str('floor_number', { max: 20, min: 1, allowNumber: true }),
-      s: f.int('s', { min: 1, max: 20 }),
-      t: f.int('t', { min: 1, max: 15 }),
-      w: f.int('w', { min: 1, max: 15 }),
-      cx: f.oneOf('cx', ORIENTATIONS)!,
-      mile,
-      price_total: priceTotal,
-      // The form computes the unit price; when it could not (no usable area), work it out here.
-      price_single:
-        sentSingle !== null && sentSingle >= 0
-          ? Math.round(sentSingle)
-          : Math.ceil((priceTotal * 10000) / mile),
-      cq: f.oneOf('cq', CQ_CODES)!,
-      zx: f.oneOf('zx', ZX_CODES)!,
-      qs: f.oneOf('qs', QS_CODES)!,
-      jiegou: f.oneOf('jiegou', JIEGOU_CODES)!,
-      cq_year: f.oneOf('cq_year', [70, 50, 40, 0])!,
-      dianti: f.oneOf('dianti', DIANTI_CODES)!,
-      open_date: openDate,
-      mobile,
-      label: readLabels(f.raw.label),
-      pics,
-      hxt: readMediaList(f.raw.hxt, 'data.hxt', { max: 20 }),
-      wbt: readMediaList(f.raw.wbt, 'data.wbt', { max: 20 }),
-      video: readMediaList(f.raw.video, 'data.video', { max: 20 }),
-      fengmian: coverOf(pics),
-      yjbfb: yjbfb ?? null,
-      yjykj: yjykj ?? null,
-    },
+  const columns = {
+    area_id: community.id,
+    area_name: community.area_name,
+    city_name: community.city_name,
+    city_area_id: community.city_area_id,
+    dong: f.str('dong', { max: 20, min: 1, allowNumber: true }),
+    danyuan: f.str('danyuan', { optional: true, max: 20, allowNumber: true }) ?? '',
+    floor_number: f.str('floor_number', { max: 20, min: 1, allowNumber: true }),
+    s: f.int('s', { min: 1, max: 20 }),
+    t: f.int('t', { min: 1, max: 15 }),
+    w: f.int('w', { min: 1, max: 15 }),
+    cx: f.oneOf('cx', ORIENTATIONS)!,
+    mile,
+    price_total: priceTotal,
+    // The form computes the unit price; when it could not (no usable area), work it out here.
+    price_single:
+      sentSingle !== null && sentSingle >= 0
+        ? Math.round(sentSingle)
+        : Math.ceil((priceTotal * 10000) / mile),
+    cq: f.oneOf('cq', CQ_CODES)!,
+    zx: f.oneOf('zx', ZX_CODES)!,
+    qs: f.oneOf('qs', QS_CODES)!,
+    jiegou: f.oneOf('jiegou', JIEGOU_CODES)!,
+    cq_year: f.oneOf('cq_year', [70, 50, 40, 0])!,
+    dianti: f.oneOf('dianti', DIANTI_CODES)!,
+    open_date: openDate,
+    mobile,
+    label: readLabels(f.raw.label),
+    pics,
+    hxt: readMediaList(f.raw.hxt, 'data.hxt', { max: 20 }),
+    wbt: readMediaList(f.raw.wbt, 'data.wbt', { max: 20 }),
+    video: readMediaList(f.raw.video, 'data.video', { max: 20 }),
+    fengmian: coverOf(pics),
+    yjbfb: yjbfb ?? null,
+    yjykj: yjykj ?? null,
   };
+  return columns.city_area_id === null ? null : columns;
 }
 
 const OWN_COLUMNS: Record<string, Column> = { state: { sql: 'l.state', kind: 'int' } };
@@ -169,17 +172,13 @@ export function listingRoutes(api: Api, ctx: Ctx) {
     return l && l.state === 2 ? ok(listingOf(origin, l)) : fail('房源不存在或未通过审核');
   });
 
-  api.member('/v1/house/preview/', ({ body, rest, member, origin }) => {
-    readStamp(body);
-    const l = owned(pathId(rest), member);
-    return l ? ok(listingOf(origin, l, true)) : fail(NOT_YOURS);
-  });
-
-  api.member('/v1/house/private.house.info/', ({ body, rest, member, origin }) => {
-    readStamp(body);
-    const l = owned(pathId(rest), member);
-    return l ? ok(listingOf(origin, l, true)) : fail(NOT_YOURS);
-  });
+  for (const path of ['/v1/house/preview/', '/v1/house/private.house.info/']) {
+    api.member(path, ({ body, rest, member, origin }) => {
+      readStamp(body);
+      const l = owned(pathId(rest), member);
+      return l ? ok(listingOf(origin, l, true)) : fail(NOT_YOURS);
+    });
+  }
 
   api.member('/v1/house/public.house.info/', ({ body, rest, member, origin }) => {
     readStamp(body);
@@ -190,8 +189,8 @@ export function listingRoutes(api: Api, ctx: Ctx) {
 
   api.member('/v1/house/send.house.ask', ({ body, member }) => {
     readStamp(body);
-    const { columns } = readListing(ctx, body.raw.data, member);
-    if (columns.city_area_id === null) return fail('提醒管理员将本小区绑定城市片区');
+    const columns = readListing(ctx, body.raw.data, member);
+    if (!columns) return fail(UNBOUND);
     return db.transaction(() => {
       const price = coinPrice(ctx);
       const coin = (
@@ -219,8 +218,8 @@ export function listingRoutes(api: Api, ctx: Ctx) {
   api.member('/v1/house/edit.house.ask/', ({ body, rest, member }) => {
     readStamp(body);
     const id = pathId(rest);
-    const { columns } = readListing(ctx, body.raw.data, member);
-    if (columns.city_area_id === null) return fail('提醒管理员将本小区绑定城市片区');
+    const columns = readListing(ctx, body.raw.data, member);
+    if (!columns) return fail(UNBOUND);
     return db.transaction(() => {
       const l = owned(id, member);
       if (!l) return fail(NOT_YOURS);
