@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { REQUEST_FAILED } from '@/foundation/api';
 import { Icon } from '@/platform/icons';
 import { Attr } from '@/ui/Attr';
 
@@ -51,7 +52,7 @@ export function FavouriteToggle({
 }
 
 // A refusal without a message of the server's own reads as a failed request.
-const failureText = (answer: { message?: string }) => answer.message || '网络请求失败，请稍后重试';
+const failureText = (answer: { message?: string }) => answer.message || REQUEST_FAILED;
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', width: 64 },

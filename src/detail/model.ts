@@ -10,7 +10,7 @@ import {
   ZX_LABELS,
   labelOf,
 } from '@/foundation/labels';
-import type { Listing, MediaItem } from '@/foundation/types';
+import { type Listing, type MediaItem, isRecord } from '@/foundation/types';
 
 export type { Listing } from '@/foundation/types';
 
@@ -97,9 +97,6 @@ export function fixedCommissionText(yjykj: unknown): string | null {
 }
 
 // ---- JSON texts --------------------------------------------------------------------------
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A list held as JSON text; anything that is not a list reads as an empty list. */
 export function readList(value: unknown): unknown[] {

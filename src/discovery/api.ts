@@ -1,7 +1,7 @@
 // The backend calls of listing discovery; each yields the envelope, or false when the call failed.
 import { nowField, postOrFalse } from '@/foundation/api';
 
-import type { CityRow, Filter, ListingSummary } from './model';
+import type { CityRow, Filter, HomeTotals, ListingSummary } from './model';
 
 export type District = { area_id: number | string; area_name: string };
 
@@ -17,8 +17,6 @@ export type Community = {
   address?: string;
 };
 
-export type HomeCounts = { house: number; agent: number; investor: number };
-
 /** The listing search; no `t` in this body. */
 export const GetSearch = (filter: Filter, page: number) =>
   postOrFalse<ListingSummary[]>('/v1/services/search', { page, filter }, 'token', { log: true });
@@ -28,7 +26,7 @@ export const getCityArea = (keywords: string) =>
   postOrFalse<District[]>('/v1/services/get.city.area', { keywords }, 'token', { log: true });
 
 export const getHomeTotal = () =>
-  postOrFalse<HomeCounts>('/v1/services/get.home.total', nowField(), 'token');
+  postOrFalse<HomeTotals>('/v1/services/get.home.total', nowField(), 'token');
 
 export const getCity = () => postOrFalse<CityRow[]>('/v1/services/get.city', nowField(), 'token');
 

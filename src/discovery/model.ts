@@ -229,6 +229,7 @@ export function listingFacts(l: ListingSummary): string {
 
 export type HomeTotals = { house: number; agent: number; investor: number };
 
+/** Set and not 0: missing, null, '' and 0 are not. */
 const nonZero = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0;
 
 /** The banner's figures: the app record's totals where they are set and not 0, else the counts. */
@@ -270,8 +271,4 @@ export function applyPage<T>(
 export const hasMore = (p: Pages<unknown>) => p.totalPages > p.page;
 
 /** Whether the back office has bound a community to a district: empty, 0 and missing are not. */
-export function isBound(cityAreaId: unknown): boolean {
-  return (
-    cityAreaId !== undefined && cityAreaId !== null && cityAreaId !== '' && Number(cityAreaId) !== 0
-  );
-}
+export const isBound: (cityAreaId: unknown) => boolean = nonZero;

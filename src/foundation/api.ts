@@ -16,6 +16,9 @@ export type CallFailure = {
 };
 export type CallResult<T> = { ok: true; status: number; envelope: Envelope<T> } | CallFailure;
 
+/** What a screen shows for a failed call that brought no message of the server's own. */
+export const REQUEST_FAILED = '网络请求失败，请稍后重试';
+
 /** The field `t` that calls with nothing else to send carry. */
 export const nowField = () => ({ t: String(Date.now()) });
 
@@ -113,7 +116,7 @@ export async function postOrFailure<T = unknown>(
   return {
     ...(result.envelope ?? {}),
     success: false,
-    message: result.envelope?.message ?? '网络请求失败，请稍后重试',
+    message: result.envelope?.message ?? REQUEST_FAILED,
     status: result.status,
   } as Envelope<T> & { status?: number | null };
 }

@@ -1,11 +1,9 @@
 // Reading back the saved slice key by key. A damaged value, or one whose shape
 // the app cannot use, is dropped and reads as never set; the rest survives.
-import type { MediaItem } from './types';
+import { type MediaItem, isRecord } from './types';
 
 type Check = (value: unknown) => boolean;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const isBoolean: Check = (v) => typeof v === 'boolean';
 const isText: Check = (v) => typeof v === 'string';
 const isMediaItem = (v: unknown): v is MediaItem =>

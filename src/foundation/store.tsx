@@ -7,6 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { persistStorage } from '@/platform/storage';
 
 import { restoreSlice, serializeSlice } from './restore';
+import { isRecord } from './types';
 
 export type Slice = Record<string, unknown>;
 export type RootState = { RN: Slice };
@@ -59,9 +60,6 @@ const rootReducer = combineReducers({ RN: smart_reducer });
 
 export const RootStore = createStore(persistReducer(persistConfig as never, rootReducer as never));
 export const AppPersistor = persistStore(RootStore);
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const slice = (): Slice => (RootStore.getState() as unknown as RootState).RN ?? {};
 

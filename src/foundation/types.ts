@@ -1,5 +1,9 @@
 // Records that cross the wire or the state store, typed once for every feature.
 
+/** A plain object: not null and not a list. */
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /** Every backend answer. Only the fields the app reads are named. */
 export type Envelope<T = unknown> = {
   success: boolean;
