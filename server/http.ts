@@ -229,6 +229,13 @@ export function readPage(fields: Fields): number {
   return fields.int('page', { optional: true, min: 1, max: 1_000_000 }) ?? 1;
 }
 
+/** A mainland mobile number: 11 digits starting 13–19. */
+const MOBILE = /^1[3-9]\d{9}$/;
+
+/** The `mobile` field: a mainland mobile number, as text or as a number. */
+export const readMobile = (fields: Fields) =>
+  fields.str('mobile', { max: 11, pattern: MOBILE, allowNumber: true });
+
 /** The time stamp `t` most calls carry: digits, or absent. */
 export function readStamp(fields: Fields): void {
   const t = fields.raw.t;

@@ -1,17 +1,15 @@
 import type { Api } from '../api';
 import { type Ctx, type MemberRow, issueSession, nowText, profileOf } from '../context';
-import { badRequest, fail, Fields, isRecord, ok } from '../http';
+import { badRequest, fail, Fields, isRecord, ok, readMobile } from '../http';
 import { isWebUrl, toStored } from '../media';
 import { checkPassword, hashPassword, isValidPassword } from '../passwords';
 import { sendCode, TEMPLATES, useCode } from '../sms';
 import { parseLocal } from '../time';
 import { WECHAT_LOGIN_WINDOW_MS } from './wechat';
 
-const MOBILE = /^1[3-9]\d{9}$/;
 const CLOSE_DELAY_MS = 7 * 24 * 60 * 60 * 1000;
 const PROFILE_FIELDS = ['nickname', 'gender', 'birth', 'desc'] as const;
 
-const mobileOf = (f: Fields) => f.str('mobile', { max: 11, pattern: MOBILE, allowNumber: true });
 const codeOf = (f: Fields) =>
   f.str('code', { max: 6, min: 6, pattern: /^\d{6}$/, allowNumber: true });
 const requestIdOf = (f: Fields) => f.str('request_id', { max: 64, min: 1 });
@@ -50,7 +48,7 @@ export function memberRoutes(api: Api, ctx: Ctx) {
   api.token('/v1/api/send.sms', ({ body }) => {
     const template = body.oneOf('template_name', TEMPLATES)!;
     body.oneOf('area', ['86']);
-    const mobile = mobileOf(body);
+    const mobile = readMobile(body);
     const phone = body.raw.phone;
     if (!Array.isArray(phone) || phone.length !== 1 || phone[0] !== `+86${mobile}`) {
       throw badRequest('参数 phone 必须是只含 "+86" 加手机号的列表');
@@ -64,19 +62,19 @@ export function memberRoutes(api: Api, ctx: Ctx) {
   });
 
   api.token('/v1/member/check.mobile.reg', ({ body }) => {
-    return registeredMember(ctx, mobileOf(body))
+    return registeredMember(ctx, readMobile(body))
       ? ok(null, { message: '该手机号已注册' })
       : fail('该手机号未注册');
   });
 
   api.token('/v1/member/check.bang.reg', ({ body }) => {
-    const owner = registeredMember(ctx, mobileOf(body));
+    const owner = registeredMember(ctx, readMobile(body));
     if (owner?.wxid) return fail('该手机号已绑定其他微信账号');
     return ok(null, { message: owner ? '该手机号已注册，绑定后将合并账户' : '该手机号可以绑定' });
   });
 
   api.member('/v1/member/bang.mobile', ({ body, member }) => {
-    const mobile = mobileOf(body);
+    const mobile = readMobile(body);
     const code = codeOf(body);
     const requestId = requestIdOf(body);
     if (member.mobile || !member.wxid) return fail('当前账户已绑定手机号');
@@ -97,7 +95,7 @@ export function memberRoutes(api: Api, ctx: Ctx) {
   api.token('/v1/member/password', ({ body }) => {
     readInfo(body);
     const password = body.str('password', { max: 128, min: 1 });
-    const mobile = mobileOf(body);
+    const mobile = readMobile(body);
     const member = registeredMember(ctx, mobile);
     if (!member || !checkPassword(password, member.password_hash)) return fail('手机号或密码错误');
     return signedIn(db.transaction(() => issueSession(ctx, member.id))());
@@ -106,7 +104,7 @@ export function memberRoutes(api: Api, ctx: Ctx) {
   api.token('/v1/member/mobile', ({ body }) => {
     const requestId = requestIdOf(body);
     const code = codeOf(body);
-    const mobile = mobileOf(body);
+    const mobile = readMobile(body);
     readInfo(body);
     return db.transaction(() => {
       const problem = useCode(ctx, mobile, 'Login', requestId, code);
@@ -156,7 +154,7 @@ export function memberRoutes(api: Api, ctx: Ctx) {
 
   api.token('/v1/member/reset.password', ({ body }) => {
     const password = body.str('password', { max: 128, min: 1 });
-    const mobile = mobileOf(body);
+    const mobile = readMobile(body);
     const requestId = requestIdOf(body);
     const code = codeOf(body);
     if (!isValidPassword(password)) return fail('密码至少8位，且必须同时包含字母和数字');
@@ -174,7 +172,7 @@ export function memberRoutes(api: Api, ctx: Ctx) {
   });
 
   api.token('/v1/member/close.account', ({ body }) => {
-    const mobile = mobileOf(body);
+    const mobile = readMobile(body);
     const requestId = requestIdOf(body);
     const code = codeOf(body);
     return db.transaction(() => {

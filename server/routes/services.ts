@@ -11,12 +11,12 @@ import {
   pageRows,
   pathId,
   readOrder,
+  readMobile,
   readPage,
   readStamp,
 } from '../http';
 import { isWebUrl, mediaAnswer, readMediaList, toAnswer, toStored } from '../media';
 
-const MOBILE = /^1[3-9]\d{9}$/;
 const ID_CARD = /^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/;
 const EMAIL = /^[A-Za-z0-9_.+-]+@[A-Za-z0-9-]+\.[A-Za-z0-9.-]+$/;
 const ACTIONS = ['agent', 'investor'] as const;
@@ -49,7 +49,7 @@ function readAsk(value: unknown) {
     id_number,
     id_pic: readMediaList(f.raw.sfzzm, 'data.sfzzm', { max: 3, required: true }),
     id_back_pic: readMediaList(f.raw.sfzfm, 'data.sfzfm', { max: 3, required: true }),
-    mobile: f.str('mobile', { max: 11, pattern: MOBILE, allowNumber: true }),
+    mobile: readMobile(f),
     id_and_people_pic: readMediaList(f.raw.scsfz, 'data.scsfz', { max: 3, required: true }),
   };
 }
@@ -365,7 +365,7 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
     if (!EMAIL.test(email)) throw badRequest('参数 data.email 不是有效的邮件地址');
     const row = {
       email,
-      mobile: f.str('mobile', { max: 11, pattern: MOBILE, allowNumber: true }),
+      mobile: readMobile(f),
       content: f.str('content', { max: 2000, min: 1 }),
       types: f.oneOf('types', [1, 2])!,
       pics: readMediaList(f.raw.pics, 'data.pics', { max: 5 }),
