@@ -262,7 +262,7 @@ export function seedDemo(db: DB, store: ObjectSink, bucket: string, opts: SeedOp
       coin: 20,
       views: 12,
     });
-    const wechatId = member({
+    member({
       wxid: DEMO.wechatOpenid,
       nickname: '微信体验用户',
       avatar: cos('lanqi/demo/avatar-4.png'),
@@ -353,7 +353,6 @@ export function seedDemo(db: DB, store: ObjectSink, bucket: string, opts: SeedOp
       ).map((m) => [m.id, m.mobile ?? '']),
     );
     const xingyi = places.filter((p) => p.city === '兴义');
-    const ids: number[] = [];
     for (let i = 0; i < listingCount; i++) {
       // The demo member owns two listings of every review state; the rest are mostly approved.
       const own = i < 10;
@@ -380,55 +379,48 @@ export function seedDemo(db: DB, store: ObjectSink, bucket: string, opts: SeedOp
         label: TAGS[(i + k) % TAGS.length],
         key: `demo-${i}-${k}`,
       }));
-      ids.push(
-        Number(
-          addListing.run({
-            uid,
-            area_id: place.id,
-            area_name: place.name,
-            city_name: place.city,
-            city_area_id: place.district,
-            dong: String(r.int(1, 30)),
-            danyuan: i % 4 === 0 ? '' : String(r.int(1, 4)),
-            floor_number: String(r.int(1, 33) * 100 + r.int(1, 6)),
-            s: r.int(1, 6),
-            t: r.int(1, 3),
-            w: r.int(1, 3),
-            cx: r.pick(ORIENTATIONS),
-            mile,
-            price_total: priceTotal,
-            price_single: Math.ceil((priceTotal * 10000) / Math.floor(mile)),
-            cq: r.int(1, 5),
-            zx: r.int(1, 4),
-            qs: r.int(1, 4),
-            jiegou: r.int(1, 9),
-            cq_year: r.pick([70, 70, 50, 40, 0]),
-            dianti: r.int(1, 2),
-            open_date:
-              i % 5 === 0
-                ? ''
-                : formatLocal(new Date(r.int(2000, 2022), r.int(0, 11), r.int(1, 28))),
-            mobile: mobiles.get(uid) || '13800000001',
-            label: JSON.stringify(tags),
-            pics: JSON.stringify(pics),
-            hxt:
-              i % 3 === 0 ? '[]' : JSON.stringify([item(`lanqi/demo/plan-${(i % 4) + 1}.png`, 1)]),
-            wbt:
-              i % 2 === 0
-                ? JSON.stringify([item(`lanqi/demo/house-${((first + 5) % 12) + 1}.png`, 1)])
-                : '[]',
-            video: '[]',
-            fengmian: pics[0].url,
-            yjbfb: i % 3 === 1 ? null : [1, 1.5, 2][i % 3],
-            yjykj: i % 7 === 0 ? r.int(5, 30) * 1000 : null,
-            zd: !own && i % 19 === 5 ? 1 : 0,
-            self: i % 11 === 3 ? 1 : 0,
-            state,
-            back_reason: state === 3 ? (i % 2 ? '室内图不清晰，请补充照片' : '') : '',
-            create_time: time(listingCount - i + r.next()),
-          }).lastInsertRowid,
-        ),
-      );
+      addListing.run({
+        uid,
+        area_id: place.id,
+        area_name: place.name,
+        city_name: place.city,
+        city_area_id: place.district,
+        dong: String(r.int(1, 30)),
+        danyuan: i % 4 === 0 ? '' : String(r.int(1, 4)),
+        floor_number: String(r.int(1, 33) * 100 + r.int(1, 6)),
+        s: r.int(1, 6),
+        t: r.int(1, 3),
+        w: r.int(1, 3),
+        cx: r.pick(ORIENTATIONS),
+        mile,
+        price_total: priceTotal,
+        price_single: Math.ceil((priceTotal * 10000) / Math.floor(mile)),
+        cq: r.int(1, 5),
+        zx: r.int(1, 4),
+        qs: r.int(1, 4),
+        jiegou: r.int(1, 9),
+        cq_year: r.pick([70, 70, 50, 40, 0]),
+        dianti: r.int(1, 2),
+        open_date:
+          i % 5 === 0 ? '' : formatLocal(new Date(r.int(2000, 2022), r.int(0, 11), r.int(1, 28))),
+        mobile: mobiles.get(uid) || '13800000001',
+        label: JSON.stringify(tags),
+        pics: JSON.stringify(pics),
+        hxt: i % 3 === 0 ? '[]' : JSON.stringify([item(`lanqi/demo/plan-${(i % 4) + 1}.png`, 1)]),
+        wbt:
+          i % 2 === 0
+            ? JSON.stringify([item(`lanqi/demo/house-${((first + 5) % 12) + 1}.png`, 1)])
+            : '[]',
+        video: '[]',
+        fengmian: pics[0].url,
+        yjbfb: i % 3 === 1 ? null : [1, 1.5, 2][i % 3],
+        yjykj: i % 7 === 0 ? r.int(5, 30) * 1000 : null,
+        zd: !own && i % 19 === 5 ? 1 : 0,
+        self: i % 11 === 3 ? 1 : 0,
+        state,
+        back_reason: state === 3 ? (i % 2 ? '室内图不清晰，请补充照片' : '') : '',
+        create_time: time(listingCount - i + r.next()),
+      });
     }
 
     const approved = db
@@ -524,8 +516,6 @@ export function seedDemo(db: DB, store: ObjectSink, bucket: string, opts: SeedOp
       `INSERT INTO wechat_users (openid, unionid, nickname, sex, province, city, country, headimgurl)
        VALUES (?, ?, '微信体验用户', 1, '贵州', '黔西南', 'CN', ?)`,
     ).run(DEMO.wechatOpenid, `u${DEMO.wechatOpenid}`, cos('lanqi/demo/avatar-4.png'));
-    void wechatId;
-    void ids;
   })();
   // Fresh statistics let the planner pick between the order index and the filter indexes.
   db.exec('ANALYZE');
