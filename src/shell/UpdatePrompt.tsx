@@ -1,9 +1,10 @@
 import React, { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { setStateForKey, useStateX } from '@/foundation/store';
 import type { AppInfo } from '@/foundation/types';
 import { packageInstaller } from '@/platform/packageInstall';
+import { Dialog } from '@/ui/Dialog';
 import { colors } from '@/ui/theme';
 
 import { APP_VERSION } from './startup';
@@ -75,30 +76,26 @@ export function UpdatePrompt() {
   const inProgress = progress > 0 && progress < 1;
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={close}>
-      <View style={styles.shade}>
-        <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.message}>{message}</Text>
-          {inProgress ? (
-            <View>
-              <View style={styles.track} accessibilityRole="progressbar">
-                <View style={[styles.bar, { width: `${Math.round(progress * 100)}%` }]} />
-              </View>
-              <Text style={styles.progress}>{progressText(progress)}</Text>
-              {progress > 0.99 && <Action text="Install Update" onPress={install} />}
-            </View>
-          ) : (
-            <>
-              <Action text="马上更新" onPress={updateNow} />
-              <Action text="稍后再说" onPress={later} />
-            </>
-          )}
+    <Dialog onRequestClose={close} style={styles.card}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      {inProgress ? (
+        <View>
+          <View style={styles.track} accessibilityRole="progressbar">
+            <View style={[styles.bar, { width: `${Math.round(progress * 100)}%` }]} />
+          </View>
+          <Text style={styles.progress}>{progressText(progress)}</Text>
+          {progress > 0.99 && <Action text="Install Update" onPress={install} />}
         </View>
-      </View>
-    </Modal>
+      ) : (
+        <>
+          <Action text="马上更新" onPress={updateNow} />
+          <Action text="稍后再说" onPress={later} />
+        </>
+      )}
+    </Dialog>
   );
 }
 
@@ -111,13 +108,7 @@ function Action({ text, onPress }: { text: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  shade: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: { width: 300, backgroundColor: colors.white, borderRadius: 10, padding: 20 },
+  card: { padding: 20 },
   title: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center' },
   message: { fontSize: 14, color: '#555', marginVertical: 14, lineHeight: 21 },
   button: {

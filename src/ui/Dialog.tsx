@@ -1,0 +1,39 @@
+import React, { type ReactNode } from 'react';
+import { Modal, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { colors } from './theme';
+
+const stay = () => {};
+
+/**
+ * A card centred over the dimmed app, fading in. The back action calls `onRequestClose`;
+ * without it the dialog stays until the screen behind takes it away.
+ */
+export function Dialog({
+  onRequestClose = stay,
+  style,
+  children,
+}: {
+  onRequestClose?: () => void;
+  /** The card's own spacing. */
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.dim}>
+        <View style={[styles.card, style]}>{children}</View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: { width: 300, backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden' },
+});
