@@ -280,7 +280,7 @@ function parseCompleteXml(text: string): { partNumber: number; etag: string }[] 
 
 async function objectStorePlugin(
   app: FastifyInstance,
-  { store, settings, prefix = '/cos' }: ObjectStoreOptions,
+  { store, settings, prefix }: Required<ObjectStoreOptions>,
 ) {
   // Raw bytes whatever the content type: the API's JSON parser must not see these bodies.
   app.removeAllContentTypeParsers();
@@ -492,16 +492,10 @@ async function objectStorePlugin(
   });
 }
 
-/**
- * Mounts the object store at `prefix` (default "/cos") in its own
- * encapsulated context; await it, or pass `objectStorePlugin` to `app.register`.
- */
+/** Mounts the object store at `prefix` (default "/cos") in its own encapsulated context. */
 export async function registerObjectStore(
   app: FastifyInstance,
   options: ObjectStoreOptions,
 ): Promise<void> {
-  const prefix = options.prefix ?? '/cos';
-  await app.register(objectStorePlugin, { ...options, prefix });
+  await app.register(objectStorePlugin, { ...options, prefix: options.prefix ?? '/cos' });
 }
-
-export { objectStorePlugin };
