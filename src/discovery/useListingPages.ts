@@ -53,5 +53,5 @@ export function useListingPages(initialFilter: Filter) {
     });
   }, [load]);
 
-  return { filter, setFilter, rows: pages.rows, refresh, loadMore };
+  return { setFilter, rows: pages.rows, refresh, loadMore };
 }

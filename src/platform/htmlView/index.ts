@@ -1,7 +1,6 @@
-import { HtmlView } from './HtmlView';
+import { HtmlView as Drawn } from './HtmlView';
 import type { HtmlViewer } from './types';
 
 export type { HtmlViewProps } from './types';
 
-export const htmlViewer = { HtmlView } satisfies HtmlViewer;
-export { HtmlView };
+export const HtmlView: HtmlViewer['HtmlView'] = Drawn;

@@ -27,5 +27,3 @@ export const urlOpener = {
     }
   },
 } satisfies UrlOpener;
-
-export { telUrl };

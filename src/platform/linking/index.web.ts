@@ -25,5 +25,3 @@ export const urlOpener = {
     }
   },
 } satisfies UrlOpener;
-
-export { telUrl };
