@@ -9,7 +9,7 @@ import { toast } from '@/platform/toast';
 
 import { About } from './About';
 import { PrivacyPolicy, UserXy } from './Agreement';
-import { installFakeFetch, ok } from './fakeFetch';
+import { installFakeFetch, ok } from '@/testing/fakeFetch';
 
 const Stack = createNativeStackNavigator();
 

@@ -12,7 +12,7 @@ import { system } from '@/platform/system';
 import { toast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
 
-import { type FakeRoute, installFakeFetch, ok, refused } from './fakeFetch';
+import { type FakeRoute, installFakeFetch, ok, refused } from '@/testing/fakeFetch';
 import { Login } from './Login';
 
 type Params = { Index: undefined; Login: undefined };

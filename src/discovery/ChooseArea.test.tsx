@@ -6,8 +6,9 @@ import { Text } from 'react-native';
 import { useNav } from '@/foundation/navigation';
 import { getStateForKey, setStateForKey, useStateX } from '@/foundation/store';
 import { toast } from '@/platform/toast';
+import { fakeBackend } from '@/testing/fakeFetch';
 
-import { envelope, fakeBackend, renderStack } from './__fakes__/backend';
+import { envelope, renderStack } from './__fakes__/backend';
 import { ChooseArea } from './ChooseArea';
 import { Location } from './Location';
 

@@ -3,8 +3,9 @@ import React from 'react';
 
 import { setStateForKey } from '@/foundation/store';
 import { toast } from '@/platform/toast';
+import { type Handler, fakeBackend } from '@/testing/fakeFetch';
 
-import { type Handler, envelope, fakeBackend } from './__fakes__/backend';
+import { envelope } from './__fakes__/backend';
 import { FilterMenu } from './FilterMenu';
 
 jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));

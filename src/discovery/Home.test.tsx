@@ -4,14 +4,9 @@ import { setStateForKey, xSetState } from '@/foundation/store';
 
 import { CommonActions } from '@react-navigation/native';
 
-import {
-  type Handler,
-  envelope,
-  fakeBackend,
-  listing,
-  renderStack,
-  testNav,
-} from './__fakes__/backend';
+import { type Handler, fakeBackend } from '@/testing/fakeFetch';
+
+import { envelope, listing, renderStack, testNav } from './__fakes__/backend';
 import { Home } from './Home';
 import { Tabs } from '@/shell/Tabs';
 import { colors } from '@/ui/theme';

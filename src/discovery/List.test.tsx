@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setStateForKey } from '@/foundation/store';
+import { type Handler, fakeBackend } from '@/testing/fakeFetch';
 
-import { type Handler, envelope, fakeBackend, listing, renderStack } from './__fakes__/backend';
+import { envelope, listing, renderStack } from './__fakes__/backend';
 import { List } from './List';
 import { Search } from './Search';
 

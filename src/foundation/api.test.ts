@@ -1,4 +1,4 @@
-import { type FakeAnswer, installFakeFetch } from '@/account/fakeFetch';
+import { type FakeAnswer, installFakeFetch } from '@/testing/fakeFetch';
 
 import { post, postOrFailure, postOrFalse, postOrNothing } from './api';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { installFakeFetch, ok } from '@/account/fakeFetch';
+import { installFakeFetch, ok } from '@/testing/fakeFetch';
 import { A, D } from '@/foundation/storage';
 import { getStateForKey, setStateForKey } from '@/foundation/store';
 import type { NetReport } from '@/platform/netWatch/types';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { installFakeFetch, ok, refused, type FakeRoute } from '@/account/fakeFetch';
+import { installFakeFetch, ok, refused, type FakeRoute } from '@/testing/fakeFetch';
 import { A, D, G } from '@/foundation/storage';
 import { Provider, getStateForKey, setStateForKey } from '@/foundation/store';
 import { toast } from '@/platform/toast';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { installFakeFetch, ok } from '@/account/fakeFetch';
+import { installFakeFetch, ok } from '@/testing/fakeFetch';
 import type { RootParams } from '@/foundation/navigation';
 import { Provider } from '@/foundation/store';
 

@@ -6,7 +6,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Text } from 'react-native';
 
-import { installFakeFetch, ok } from '@/account/fakeFetch';
+import { installFakeFetch, ok } from '@/testing/fakeFetch';
 import { A, D } from '@/foundation/storage';
 import { Provider, setStateForKey } from '@/foundation/store';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { installFakeFetch, ok, refused } from '@/account/fakeFetch';
+import { installFakeFetch, ok, refused } from '@/testing/fakeFetch';
 import { A, D, G } from '@/foundation/storage';
 import { getStateForKey, setStateForKey } from '@/foundation/store';
 

@@ -1,5 +1,5 @@
-// Test-only: a fake backend at `global.fetch` that answers by path, and a small stack
-// of the discovery screens with stand-ins for the routes other features own.
+// Test-only: listing rows and envelopes as the backend sends them, and a small stack of
+// the discovery screens with stand-ins for the routes other features own.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -8,30 +8,6 @@ import { Text } from 'react-native';
 
 import { type RootParams, type RouteName, useParams } from '@/foundation/navigation';
 import { Provider } from '@/foundation/store';
-
-export type Call = { path: string; body: Record<string, unknown> };
-export type Handler = (body: Record<string, unknown>) => unknown | Promise<unknown>;
-
-/** Answers by path; a path without a handler answers HTTP 500. */
-export function fakeBackend(handlers: Record<string, Handler>) {
-  const calls: Call[] = [];
-  const fetchFake = jest.fn(async (url: string, init: { body?: string }) => {
-    const path = new URL(url).pathname;
-    const body = init.body ? JSON.parse(init.body) : {};
-    calls.push({ path, body });
-    const handler = handlers[path];
-    if (!handler) return { ok: false, status: 500, text: async () => '' };
-    const answer = await handler(body);
-    if (answer === 'drop') throw new TypeError('Network request failed');
-    return { ok: true, status: 200, text: async () => JSON.stringify(answer) };
-  });
-  global.fetch = fetchFake as unknown as typeof fetch;
-  return {
-    calls,
-    handlers,
-    bodies: (path: string) => calls.filter((c) => c.path === path).map((c) => c.body),
-  };
-}
 
 /** A listing row as the search answers it. */
 export const listing = (id: number, extra: Record<string, unknown> = {}) => ({
