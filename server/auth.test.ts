@@ -1,13 +1,9 @@
 import { hashToken } from './context';
 import { formatLocal } from './time';
 import { encryptToken, decryptToken } from './token';
-import { type Kit, PASSPHRASE, readRows, startKit } from './testkit';
+import { kitForFile, PASSPHRASE, readRows } from './testkit';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
+const kit = kitForFile();
 
 describe('the token header', () => {
   it('is OpenSSL salted AES-256-CBC: 64 Base64 characters that decrypt to the time text', () => {

@@ -1,21 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Kit, readRows, startKit } from './testkit';
+import { type Kit, kitForFile, readRows, smsBody, startKit } from './testkit';
 
-let kit: Kit;
-let staticDir: string;
-beforeAll(async () => {
-  staticDir = mkdtempSync(path.join(tmpdir(), 'lanqi-web-'));
-  writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><div id="root"></div>');
-  mkdirSync(path.join(staticDir, '_expo'));
-  writeFileSync(path.join(staticDir, '_expo', 'app.js'), 'console.log(1)');
-  kit = await startKit({ staticDir });
-});
-afterAll(async () => {
-  await kit.close();
-  rmSync(staticDir, { recursive: true, force: true });
-});
+// A stand-in web build for the server to serve.
+const staticDir = mkdtempSync(path.join(tmpdir(), 'lanqi-web-'));
+writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><div id="root"></div>');
+mkdirSync(path.join(staticDir, '_expo'));
+writeFileSync(path.join(staticDir, '_expo', 'app.js'), 'console.log(1)');
+const kit = kitForFile({ staticDir });
+afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
 
 describe('bad requests', () => {
   it.each<[string, string, Record<string, string>]>([
@@ -299,12 +293,7 @@ describe('production mode', () => {
     ['production', false],
   ])('in %s mode, logs the SMS code: %s', (mode, logged) =>
     withMode(mode, async (k, smsLines) => {
-      const sent = await k.anon('/v1/api/send.sms', {
-        template_name: 'Login',
-        area: '86',
-        phone: ['+8613912345678'],
-        mobile: '13912345678',
-      });
+      const sent = await k.anon('/v1/api/send.sms', smsBody('13912345678'));
       expect(sent.body.success).toBe(true);
       const [{ code }] = readRows(
         k,

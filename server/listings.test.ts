@@ -1,10 +1,6 @@
-import { type Kit, readRows, startKit } from './testkit';
+import { kitForFile, readRows } from './testkit';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
+const kit = kitForFile();
 
 type Row = Record<string, number | string>;
 

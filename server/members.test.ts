@@ -1,22 +1,11 @@
-import { type Kit, readRows, startKit } from './testkit';
+import { kitForFile, readRows, smsBody } from './testkit';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
-beforeEach(async () => {
-  await kit.request('/dev/reset', { method: 'POST', body: {} });
+const kit = kitForFile({}, { reset: true });
+beforeEach(() => {
   kit.advance(10 * 60 * 1000); // leave every resend window of the previous test behind
 });
 
 const SECOND = 1000;
-const smsBody = (mobile: string, template = 'Login') => ({
-  template_name: template,
-  area: '86',
-  phone: [`+86${mobile}`],
-  mobile,
-});
 const profile = async (sign: string) =>
   (await kit.member(sign, '/v1/member/get.profile')).body.data as Record<string, unknown>;
 

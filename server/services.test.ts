@@ -1,13 +1,6 @@
-import { type Kit, readRows, startKit } from './testkit';
+import { kitForFile, readRows } from './testkit';
 
-let kit: Kit;
-beforeAll(async () => {
-  kit = await startKit();
-});
-afterAll(() => kit.close());
-beforeEach(async () => {
-  await kit.request('/dev/reset', { method: 'POST', body: {} });
-});
+const kit = kitForFile({}, { reset: true });
 
 type Row = Record<string, unknown>;
 const photo = (n: number) =>

@@ -5,17 +5,39 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import type { Envelope } from './http';
+import { DEMO_PASSWORD } from './seed';
 import { formatLocal } from './time';
 import { encryptToken } from './token';
 
 // In-process server for the HTTP tests: a temporary DATA_DIR with the demo
 // data, a clock the test moves, and helpers that speak the app's headers.
 
-export const PASSPHRASE = '7c4a8d09ca3762af61e59520943dc264';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { loadSettings } = require('../config/settings.js') as {
+  loadSettings: (env: object) => { tokenPassphrase: string };
+};
+
+/** The development passphrase of the `token` header. */
+export const PASSPHRASE = loadSettings({}).tokenPassphrase;
 
 export type Kit = Awaited<ReturnType<typeof startKit>>;
 
-export async function startKit(o: { staticDir?: string; onSms?: (line: string) => void } = {}) {
+type KitOptions = {
+  staticDir?: string;
+  onSms?: (line: string) => void;
+  /** Listings in the demo data (the benchmark asks for many). */
+  demoListings?: number;
+};
+
+/** The body of a send.sms call for a mainland number. */
+export const smsBody = (mobile: string, template = 'Login') => ({
+  template_name: template,
+  area: '86',
+  phone: [`+86${mobile}`],
+  mobile,
+});
+
+export async function startKit(o: KitOptions = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lanqi-test-'));
   const clock = { now: new Date(2026, 2, 10, 10, 0, 0).getTime() };
   const app: FastifyInstance = await buildServer({
@@ -23,6 +45,7 @@ export async function startKit(o: { staticDir?: string; onSms?: (line: string) =
     staticDir: o.staticDir,
     now: () => new Date(clock.now),
     onSms: o.onSms ?? (() => {}),
+    demoListings: o.demoListings,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -72,7 +95,7 @@ export async function startKit(o: { staticDir?: string; onSms?: (line: string) =
       template_name: string;
     }[];
 
-  const login = async (mobile: string, password = 'Lanqi2024') => {
+  const login = async (mobile: string, password = DEMO_PASSWORD) => {
     const res = await anon('/v1/member/password', { mobile, password, info: '{}' });
     if (!res.body.success) throw new Error(`login failed: ${res.body.message}`);
     return res.body.sign;
@@ -80,12 +103,7 @@ export async function startKit(o: { staticDir?: string; onSms?: (line: string) =
 
   /** Sends a code and returns what the phone would receive. */
   const sms = async (mobile: string, template = 'Login') => {
-    const res = await anon('/v1/api/send.sms', {
-      template_name: template,
-      area: '86',
-      phone: [`+86${mobile}`],
-      mobile,
-    });
+    const res = await anon('/v1/api/send.sms', smsBody(mobile, template));
     if (!res.body.success) throw new Error(`sms failed: ${res.body.message}`);
     const sent = (await outbox()).find((m) => m.request_id === res.body.request_id)!;
     return { request_id: res.body.request_id, code: sent.code };
@@ -116,6 +134,23 @@ export async function startKit(o: { staticDir?: string; onSms?: (line: string) =
     advance,
     close,
   };
+}
+
+/**
+ * The kit of one test file: started before its tests and closed after them; with
+ * `reset`, the demo data is put back before every test.
+ */
+export function kitForFile(o: KitOptions = {}, { reset = false } = {}): Kit {
+  const kit = {} as Kit;
+  beforeAll(async () => {
+    Object.assign(kit, await startKit(o));
+  });
+  afterAll(() => kit.close?.());
+  if (reset)
+    beforeEach(async () => {
+      await kit.request('/dev/reset', { method: 'POST', body: {} });
+    });
+  return kit;
 }
 
 /** Reads the server's database directly, for checks the API does not show. */
