@@ -1,16 +1,6 @@
 // Listing search latency over 10,000 listings with a three-key filter.
 // Run: npx tsx bench/search.bench.ts   (prints one JSON line; goal p50 < 5 ms)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { buildServer } from '../server/app';
-import { formatLocal } from '../server/time';
-import { encryptToken } from '../server/token';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { loadSettings } = require('../config/settings.js') as {
-  loadSettings: () => { tokenPassphrase: string };
-};
+import { startKit } from '../server/testkit';
 
 const LISTINGS = 10_000;
 const WARMUP = 50;
@@ -18,26 +8,18 @@ const RUNS = 500;
 const FILTER = { city_area_id: 1, s: { '>': 2 }, price_total: { '>=': 30, '<=': 80 } };
 
 async function main() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'lanqi-bench-'));
   const seedStart = performance.now();
-  const app = await buildServer({ dataDir, demoListings: LISTINGS, onSms: () => {} });
+  const kit = await startKit({ demoListings: LISTINGS });
   const seedMs = performance.now() - seedStart;
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/v1/services/search`;
-  const passphrase = loadSettings().tokenPassphrase;
   const times: number[] = [];
   let total = 0;
   try {
     for (let i = 0; i < WARMUP + RUNS; i++) {
       const body = JSON.stringify({ page: (i % 5) + 1, filter: FILTER });
       const start = performance.now();
-      const res = await fetch(url, {
+      const res = await kit.request('/v1/services/search', {
         method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          token: encryptToken(formatLocal(new Date()), passphrase),
-        },
+        headers: { 'content-type': 'application/json', token: kit.token() },
         body,
       });
       const json = (await res.json()) as { success: boolean; total: number };
@@ -47,8 +29,7 @@ async function main() {
       if (i >= WARMUP) times.push(ms);
     }
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await kit.close();
   }
   times.sort((a, b) => a - b);
   const at = (q: number) =>
