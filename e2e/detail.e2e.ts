@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { Fmt } from '@/foundation/format';
 
+import { databasePath } from '../server/db';
 import { encryptToken } from '../server/token';
 import { type Stack, agreeToNotice, launchBrowser, newPhone, startStack } from './harness';
 
@@ -39,7 +39,7 @@ const VIDEOS = ['lanqi/e2e/walk-1.webm', 'lanqi/e2e/walk-2.webm'];
  * two exterior pictures (the second one the cover), two videos and no floor plans.
  */
 function seedListing(dataDir: string): Row {
-  const db = new Database(join(dataDir, 'lanqi.sqlite'));
+  const db = new Database(databasePath(dataDir));
   try {
     const { id, pics } = db
       .prepare(
@@ -251,7 +251,7 @@ describe('listing detail', () => {
     const { context, page } = await phone(await login('13800000001', 'Lanqi2024'));
     await openListing(page);
 
-    const db = new Database(join(stack.dataDir, 'lanqi.sqlite'), { readonly: true });
+    const db = new Database(databasePath(stack.dataDir), { readonly: true });
     const saved = () =>
       db
         .prepare('SELECT title FROM follows WHERE member_id = 1 AND kind = 1 AND currentid = ?')

@@ -223,10 +223,12 @@ export const DATA_TABLES = [
   'members',
 ];
 
+/** The database file in a DATA_DIR. */
+export const databasePath = (dataDir: string) => path.join(dataDir, 'lanqi.sqlite');
+
 export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
   mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, 'lanqi.sqlite');
-  const db = new Database(file);
+  const db = new Database(databasePath(dataDir));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { databasePath } from './db';
 import type { Envelope } from './http';
 import { DEMO_PASSWORD } from './seed';
 import { formatLocal } from './time';
@@ -155,7 +156,7 @@ export function kitForFile(o: KitOptions = {}, { reset = false } = {}): Kit {
 
 /** Reads the server's database directly, for checks the API does not show. */
 export function readRows(kit: { dataDir: string }, sql: string, ...params: unknown[]): unknown[] {
-  const raw = new Database(path.join(kit.dataDir, 'lanqi.sqlite'), { readonly: true });
+  const raw = new Database(databasePath(kit.dataDir), { readonly: true });
   try {
     return raw.prepare(sql).all(...params);
   } finally {
