@@ -1,16 +1,15 @@
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { Fmt } from '@/foundation/format';
 
 import { databasePath } from '../server/db';
 import { encryptToken } from '../server/token';
-import { type Stack, agreeToNotice, launchBrowser, newPhone, startStack } from './harness';
+import { agreeToNotice, newPhone, stackForFile, until } from './harness';
 
 const { loadSettings } = require('../config/settings.js');
 
-let stack: Stack;
-let browser: Browser;
+const stack = stackForFile();
 let listing: Row;
 let video: Buffer;
 
@@ -67,7 +66,7 @@ function seedListing(dataDir: string): Row {
 
 /** A short real webm, recorded from a canvas by the browser itself. */
 async function recordVideo(): Promise<Buffer> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(stack.browser);
   await page.goto(`${stack.url}/dev/outbox`);
   const base64 = (await page.evaluate(`(async () => {
     const canvas = document.createElement('canvas');
@@ -96,20 +95,13 @@ async function recordVideo(): Promise<Buffer> {
 }
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
   listing = seedListing(stack.dataDir);
   video = await recordVideo();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
 /** A phone on the home screen, past the notice; with a sign token when given one. */
 async function phone(sign?: string): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(stack.browser);
   if (sign) {
     await context.addInitScript((value) => {
       localStorage.setItem('userToken', value);
@@ -140,17 +132,6 @@ async function login(mobile: string, password: string): Promise<string> {
   const answer = (await response.json()) as { success: boolean; sign?: string };
   if (!answer.success || !answer.sign) throw new Error('demo login failed');
   return answer.sign;
-}
-
-/** Polls until `read` yields something: the share reaches the stand-in after the tap. */
-async function until<T>(read: () => Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error('condition not reached in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 // Passed as text: the test file is compiled, and its helpers do not exist in the page.
@@ -185,6 +166,7 @@ describe('listing detail', () => {
     await page.getByText('微信朋友圈').waitFor({ state: 'detached' });
 
     type Share = { title: string; description: string; webpageUrl: string; scene: string };
+    // the share reaches the stand-in a moment after the tap
     const share = await until(async () => {
       const { data } = await stack.dev<{ data: Share[] }>('/dev/wechat/shares');
       return data[0];

@@ -1,19 +1,8 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { type Stack, agreeToNotice, launchBrowser, newPhone, startStack } from './harness';
+import { agreeToNotice, newPhone, stackForFile } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const stack = stackForFile();
 
 type SearchBody = { page: number; filter: Record<string, unknown> };
 
@@ -95,7 +84,7 @@ async function openRoute(page: Page, name: string, params: object) {
 
 describe('browsing listings', () => {
   it('shows rows and totals, appends page 2 at the end, and filters by layout and price', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack.browser);
     await openHome(page);
 
     const row = page.getByRole('button', { name: TITLE }).first();
@@ -162,7 +151,7 @@ describe('browsing listings', () => {
   });
 
   it('over a list without rows, opening the panel at the top pins the filter bar and holds the list still', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack.browser);
     await openHome(page);
 
     // a price range no listing of the demo data falls in
@@ -222,7 +211,7 @@ describe('browsing listings', () => {
   });
 
   it('opens 商品房 as a list filtered by cq 1, and searches by keyword from there', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack.browser);
     await openHome(page);
 
     const list = await nextSearch(
@@ -256,7 +245,7 @@ describe('browsing listings', () => {
 
 describe('city and community', () => {
   it('switches the home city in 城市切换, and the choice survives a reload', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack.browser);
     await openHome(page);
     await page.getByRole('button', { name: /切换城市/ }).click();
     await page.getByText('城市切换').waitFor();
@@ -278,7 +267,7 @@ describe('city and community', () => {
   });
 
   it('in chose mode refuses a community without a district and stays', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack.browser);
     await page.addInitScript(() => {
       // a minimal devtools hook: React reports its roots to it
       const roots: unknown[] = [];

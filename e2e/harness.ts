@@ -37,19 +37,35 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForServer(url: string, child: ChildProcess) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`dev server exited with ${child.exitCode}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
+/**
+ * Polls `read` until it yields something other than undefined, every `every` ms;
+ * throws `message` once `ms` have passed without it.
+ */
+export async function until<T>(
+  read: () => Promise<T | undefined>,
+  { ms = 10_000, every = 100, message = 'condition not reached in time' } = {},
+): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(message);
+    await new Promise((r) => setTimeout(r, every));
   }
-  throw new Error('dev server did not start');
+}
+
+function waitForServer(url: string, child: ChildProcess) {
+  return until(
+    async () => {
+      if (child.exitCode !== null) throw new Error(`dev server exited with ${child.exitCode}`);
+      try {
+        return (await fetch(url)).ok || undefined;
+      } catch {
+        return undefined; // not listening yet
+      }
+    },
+    { ms: 60_000, every: 200, message: 'dev server did not start' },
+  );
 }
 
 export type Stack = {
@@ -102,6 +118,20 @@ export async function startStack(): Promise<Stack> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The stack and a browser of one test file: started before its tests, stopped after them. */
+export function stackForFile(): Stack & { browser: Browser } {
+  const rig = {} as Stack & { browser: Browser };
+  beforeAll(async () => {
+    Object.assign(rig, await startStack());
+    rig.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await rig.browser?.close();
+    await rig.stop?.();
+  });
+  return rig;
 }
 
 export async function launchBrowser(): Promise<Browser> {

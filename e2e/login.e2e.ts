@@ -1,31 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type Stack, agreeToNotice, launchBrowser, newPhone, startStack } from './harness';
+import { agreeToNotice, newPhone, stackForFile, until } from './harness';
 
 type Outbox = { data: { mobile: string; template_name: string; code: string }[] };
 
-let stack: Stack;
-let browser: Browser;
+const stack = stackForFile();
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function latestCode(mobile: string, template = 'Login'): Promise<string> {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    const outbox = await stack.dev<Outbox>('/dev/outbox');
-    const sent = outbox.data.find((m) => m.mobile === mobile && m.template_name === template);
-    if (sent) return sent.code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no ${template} code for ${mobile}`);
+function latestCode(mobile: string, template = 'Login'): Promise<string> {
+  return until(
+    async () =>
+      (await stack.dev<Outbox>('/dev/outbox')).data.find(
+        (m) => m.mobile === mobile && m.template_name === template,
+      )?.code,
+    { message: `no ${template} code for ${mobile}` },
+  );
 }
 
 /** From a fresh start to the Login screen, the way a user gets there: the Me tab's prompt. */
@@ -41,7 +29,7 @@ const token = (page: Page) => page.evaluate(() => localStorage.getItem('userToke
 
 describe('getting in', () => {
   it('logs a new number in by SMS code and ends on the tab shell', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack.browser);
     await openLogin(page);
     await page.getByPlaceholder('请输入手机号码').fill('13912345678');
     await page.getByRole('checkbox', { name: '阅读并同意' }).click();
@@ -58,7 +46,7 @@ describe('getting in', () => {
   });
 
   it('logs the demo member in with the password, and a rejected token logs out at the next start', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack.browser);
     await openLogin(page);
     await page.getByText('账号密码登录').click();
     await page.getByPlaceholder('请输入手机号码').fill('13800000001');
@@ -77,7 +65,7 @@ describe('getting in', () => {
   });
 
   it('asks a WeChat member for a number; binding one that has an account merges and logs out', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack.browser);
     await openLogin(page);
     await page.getByRole('checkbox', { name: '阅读并同意' }).click();
     await page.getByRole('button', { name: '微信登录' }).click();
@@ -98,7 +86,7 @@ describe('getting in', () => {
 
   it('opens the maintenance page when the service is closed, and it cannot be left', async () => {
     await stack.dev('/dev/app-info', { app_switch: 2 });
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack.browser);
     await page.goto(stack.url);
     // the home screen opens the notice page at once, so the tab bar never settles in view
     await page.getByText('用户须知').waitFor();

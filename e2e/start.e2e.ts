@@ -1,23 +1,10 @@
-import type { Browser } from 'playwright-core';
+import { agreeToNotice, newPhone, stackForFile } from './harness';
 
-import { type Stack, agreeToNotice, launchBrowser, newPhone, startStack } from './harness';
-
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const stack = stackForFile();
 
 describe('first start', () => {
   it('shows the notice until 同意, then the tabs; the consent survives a reload', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack.browser);
     await page.goto(stack.url);
     await page.getByText('用户须知').waitFor();
     expect(await page.getByRole('tab', { name: '首页' }).count()).toBe(0);
@@ -37,7 +24,7 @@ describe('first start', () => {
   });
 
   it('switches tabs and shows the empty message list', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack.browser);
     await page.goto(stack.url);
     await agreeToNotice(page);
 
@@ -51,7 +38,7 @@ describe('first start', () => {
   });
 
   it('leaves the page blank after 不同意 and asks again next time', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(stack.browser);
     await page.goto(stack.url);
     await page.getByRole('button', { name: '不同意' }).click();
     await page.getByText('用户须知').waitFor({ state: 'detached' });
