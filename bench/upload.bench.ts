@@ -19,9 +19,10 @@ import { runInNewContext } from 'node:vm';
 import Fastify from 'fastify';
 
 import { crc64, crc64Digest, crc64Init, crc64Update } from '@/foundation/crc64';
-import { createObjectStorageClient, type UploadPlatform } from '@/platform/objectStorage/core';
+import type { UploadPlatform } from '@/platform/objectStorage/core';
 
 import { createObjectStore, registerObjectStore } from '../server/objectStore';
+import { storeClient } from '../server/objectStore/testClient';
 
 const MiB = 1024 * 1024;
 const FILE_BYTES = 64 * MiB;
@@ -96,7 +97,7 @@ async function main() {
   writeVideo(video);
   const { child, base } = await startServer();
 
-  const platform: UploadPlatform<Uint8Array> = {
+  const platform: Omit<UploadPlatform<Uint8Array>, 'send'> = {
     async open() {
       const handle = await open(video, 'r');
       // Part buffers are reused once their request is answered, as a phone's
@@ -113,31 +114,15 @@ async function main() {
         close: () => void handle.close(),
       };
     },
-    async send({ method, url, headers, body }) {
-      const res = await fetch(url, { method, headers, body: body as BodyInit | undefined });
-      return {
-        status: res.status,
-        header: (name) => res.headers.get(name),
-        text: await res.text(),
-      };
-    },
     headerHashLimit: 0,
     hashWhileSending: true,
     partsInFlight: Number(process.env.PARTS_IN_FLIGHT ?? 2),
   };
-  const client = createObjectStorageClient(platform);
-  client.configure({
-    secretId: KEYS.cosSecretId,
-    secretKey: KEYS.cosSecretKey,
-    region: KEYS.cosRegion,
+  const client = storeClient(platform, {
+    keys: KEYS,
     bucket: BUCKET,
     endpoint: `${base}/cos`,
-    debug: false,
-    https: true,
-    forceSimpleUpload: false,
-    verifyUploads: true,
-    sliceThreshold: PART_BYTES,
-    sliceSize: PART_BYTES,
+    partBytes: PART_BYTES,
   });
 
   const whole = new Uint8Array(await readFile(video));

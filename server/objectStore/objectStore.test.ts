@@ -7,9 +7,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { crc64 } from '@/foundation/crc64';
 import { sha256Hex, signRequest, uriEncode, UNSIGNED_PAYLOAD } from '@/foundation/sigv4';
-import { createObjectStorageClient } from '@/platform/objectStorage/core';
-
 import { createObjectStore, CRC_HEADER, registerObjectStore, type ObjectStore } from './index';
+import { storeClient } from './testClient';
 
 const settings = {
   cosSecretId: 'AKIDtestObjectStoreKey00000000000001',
@@ -94,6 +93,39 @@ async function send({ method, key, query = [], body, headers = {}, sign = {} }: 
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const errorCode = (bytes: Uint8Array) => /<Code>([^<]+)<\/Code>/.exec(text(bytes))?.[1];
+/** The upload id in the answer to a multipart initiation. */
+const uploadIdOf = (init: { bytes: Uint8Array }) =>
+  /<UploadId>([^<]+)<\/UploadId>/.exec(text(init.bytes))![1];
+
+/** Sends part `n` of an upload; `more` adds headers or another signing. */
+const putPart = (
+  key: string,
+  uploadId: string,
+  n: number,
+  body: Uint8Array,
+  more: Pick<Send, 'headers' | 'sign'> = {},
+) =>
+  send({
+    method: 'PUT',
+    key,
+    query: [
+      ['partNumber', String(n)],
+      ['uploadId', uploadId],
+    ],
+    body,
+    ...more,
+  });
+
+/** Completes an upload with these part numbers and ETags, in this order. */
+const complete = (key: string, uploadId: string, parts: [number, string][]) =>
+  send({
+    method: 'POST',
+    key,
+    query: [['uploadId', uploadId]],
+    body: bytesOf(
+      `<CompleteMultipartUpload>${parts.map(([n, e]) => `<Part><PartNumber>${n}</PartNumber><ETag>${e}</ETag></Part>`).join('')}</CompleteMultipartUpload>`,
+    ),
+  });
 
 /** A raw request whose path is sent exactly as written (fetch would normalise dot segments). */
 function rawRequest(method: string, rawPath: string): Promise<{ status: number; body: string }> {
@@ -121,33 +153,22 @@ async function multipart(key: string, data: Uint8Array, partSize = 5 * MiB) {
     headers: { 'content-type': 'video/mp4' },
   });
   expect(init.status).toBe(200);
-  const uploadId = /<UploadId>([^<]+)<\/UploadId>/.exec(text(init.bytes))![1];
+  const uploadId = uploadIdOf(init);
   const etags: string[] = [];
   for (let start = 0, n = 1; start < data.length; start += partSize, n++) {
     const part = data.subarray(start, start + partSize);
-    const res = await send({
-      method: 'PUT',
-      key,
-      query: [
-        ['partNumber', String(n)],
-        ['uploadId', uploadId],
-      ],
-      body: part,
+    const res = await putPart(key, uploadId, n, part, {
       headers: { 'x-lanqi-crc64': crc64(part) },
       sign: { payloadHash: UNSIGNED_PAYLOAD },
     });
     expect(res.status).toBe(200);
     etags.push(res.headers.get('etag')!);
   }
-  const list = etags
-    .map((e, i) => `<Part><PartNumber>${i + 1}</PartNumber><ETag>${e}</ETag></Part>`)
-    .join('');
-  const done = await send({
-    method: 'POST',
+  const done = await complete(
     key,
-    query: [['uploadId', uploadId]],
-    body: bytesOf(`<CompleteMultipartUpload>${list}</CompleteMultipartUpload>`),
-  });
+    uploadId,
+    etags.map((e, i) => [i + 1, e]),
+  );
   return { uploadId, done };
 }
 
@@ -237,19 +258,11 @@ describe('object store main paths', () => {
 
   it('forgets an aborted upload', async () => {
     const init = await send({ method: 'POST', key: 'gone.bin', query: [['uploads', '']] });
-    const uploadId = /<UploadId>([^<]+)<\/UploadId>/.exec(text(init.bytes))![1];
+    const uploadId = uploadIdOf(init);
     expect(
       (await send({ method: 'DELETE', key: 'gone.bin', query: [['uploadId', uploadId]] })).status,
     ).toBe(204);
-    const part = await send({
-      method: 'PUT',
-      key: 'gone.bin',
-      query: [
-        ['partNumber', '1'],
-        ['uploadId', uploadId],
-      ],
-      body: pattern(10),
-    });
+    const part = await putPart('gone.bin', uploadId, 1, pattern(10));
     expect([part.status, errorCode(part.bytes)]).toEqual([404, 'NoSuchUpload']);
   });
 
@@ -408,32 +421,15 @@ describe('object store refusals', () => {
   it('refuses to complete with a part that is too small, out of order or unknown', async () => {
     const key = 'r/parts.bin';
     const init = await send({ method: 'POST', key, query: [['uploads', '']] });
-    const uploadId = /<UploadId>([^<]+)<\/UploadId>/.exec(text(init.bytes))![1];
+    const uploadId = uploadIdOf(init);
     const etags: string[] = [];
     for (const [n, size] of [
       [1, 1000],
       [2, 1000],
     ]) {
-      const res = await send({
-        method: 'PUT',
-        key,
-        query: [
-          ['partNumber', String(n)],
-          ['uploadId', uploadId],
-        ],
-        body: pattern(size, n),
-      });
+      const res = await putPart(key, uploadId, n, pattern(size, n));
       etags.push(res.headers.get('etag')!);
     }
-    const complete = (parts: [number, string][]) =>
-      send({
-        method: 'POST',
-        key,
-        query: [['uploadId', uploadId]],
-        body: bytesOf(
-          `<CompleteMultipartUpload>${parts.map(([n, e]) => `<Part><PartNumber>${n}</PartNumber><ETag>${e}</ETag></Part>`).join('')}</CompleteMultipartUpload>`,
-        ),
-      });
     for (const [parts, code] of [
       [
         [
@@ -452,11 +448,11 @@ describe('object store refusals', () => {
       [[[1, etags[1]]], 'InvalidPart'],
       [[[3, etags[0]]], 'InvalidPart'],
     ] as [[number, string][], string][]) {
-      const res = await complete(parts);
+      const res = await complete(key, uploadId, parts);
       expect([res.status, errorCode(res.bytes)]).toEqual([400, code]);
     }
     // A single part may be small: it is the last one.
-    const ok = await complete([[1, etags[0]]]);
+    const ok = await complete(key, uploadId, [[1, etags[0]]]);
     expect(ok.headers.get(CRC_HEADER)).toBe(crc64(pattern(1000, 1)));
   });
 
@@ -514,38 +510,20 @@ describe('with the app client', () => {
     ['multipart', 11 * MiB + 1],
   ])('agrees with the store on signatures and checksums (%s)', async (_, size) => {
     const data = pattern(size, 11);
-    const client = createObjectStorageClient<Uint8Array>({
-      open: async () => ({
-        size,
-        read: async (start, end) => ({
-          body: data.subarray(start, end),
-          bytes: data.subarray(start, end),
+    const client = storeClient(
+      {
+        open: async () => ({
+          size,
+          read: async (start, end) => ({
+            body: data.subarray(start, end),
+            bytes: data.subarray(start, end),
+          }),
         }),
-      }),
-      send: async ({ method, url, headers, body }) => {
-        const res = await fetch(url, { method, headers, body: body as BodyInit | undefined });
-        return {
-          status: res.status,
-          header: (name) => res.headers.get(name),
-          text: await res.text(),
-        };
+        headerHashLimit: 1024 * 1024,
+        hashWhileSending: true,
       },
-      headerHashLimit: 1024 * 1024,
-      hashWhileSending: true,
-    });
-    client.configure({
-      secretId: settings.cosSecretId,
-      secretKey: settings.cosSecretKey,
-      region: settings.cosRegion,
-      bucket: BUCKET,
-      endpoint: `${base}/cos`,
-      debug: false,
-      https: true,
-      forceSimpleUpload: false,
-      verifyUploads: true,
-      sliceThreshold: 5 * MiB,
-      sliceSize: 5 * MiB,
-    });
+      { keys: settings, bucket: BUCKET, endpoint: `${base}/cos`, partBytes: 5 * MiB },
+    );
     const key = `lanqi/house/video/批次 1/2025-03-07/${size}.mp4`;
     const result = await client.upload(key, { uri: 'file:///x.mp4' });
     expect(result).toEqual({
