@@ -10,7 +10,7 @@ import { type Browser, type BrowserContext, type Page, chromium } from 'playwrig
 
 const ROOT = join(__dirname, '..');
 
-export const PHONE = { width: 390, height: 844 };
+const PHONE = { width: 390, height: 844 };
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -68,7 +68,7 @@ function waitForServer(url: string, child: ChildProcess) {
   );
 }
 
-export type Stack = {
+type Stack = {
   url: string;
   dataDir: string;
   /** Calls a dev endpoint (POST with a body, GET without). */
@@ -76,7 +76,7 @@ export type Stack = {
   stop(): Promise<void>;
 };
 
-export async function startStack(): Promise<Stack> {
+async function startStack(): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-e2e-'));
   const url = `http://127.0.0.1:${port}`;
@@ -134,7 +134,7 @@ export function stackForFile(): Stack & { browser: Browser } {
   return rig;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -2,14 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, type MemberRow, memberOf, originOf, tokenProblem } from './context';
 import { type Envelope, fail, Fields } from './http';
 
-export type Call = {
+type Call = {
   body: Fields;
   /** The path after a trailing "/" of the route (a record id or a field name). */
   rest: string;
   origin: string;
   req: FastifyRequest;
 };
-export type MemberCall = Call & { member: MemberRow };
+type MemberCall = Call & { member: MemberRow };
 
 type Handler<C> = (c: C) => Envelope;
 

@@ -18,7 +18,7 @@ import { serveStatic } from './static';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadSettings } = require('../config/settings.js') as { loadSettings: () => Settings };
 
-export type ServerOptions = {
+type ServerOptions = {
   dataDir: string;
   staticDir?: string;
   settings?: Settings;

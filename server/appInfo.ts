@@ -4,7 +4,7 @@ import { badRequest, isRecord } from './http';
 // What "/v1/sys/get.appInfo" announces: fixed defaults, totals counted from the
 // data, and whatever the back office (here POST /dev/app-info) set on top.
 
-export const APP_INFO_DEFAULTS = {
+const APP_INFO_DEFAULTS = {
   app_version: '1.0.4',
   download_url: 'https://download.lanqi.example/android/lanqi-1.0.4.apk',
   app_switch: 1,

@@ -53,7 +53,7 @@ export type MemberRow = {
   create_time: string;
 };
 
-export const TOKEN_WINDOW_MS = 5 * 60 * 1000;
+const TOKEN_WINDOW_MS = 5 * 60 * 1000;
 
 /** Why an anonymous `token` header is refused, or null when it is good. */
 export function tokenProblem(ctx: Ctx, header: unknown): string | null {

@@ -4,7 +4,7 @@ import { badRequest, fail, isRecord } from './http';
 // Failures the tests and the dev tools can order for the next answers of a
 // path, to see how the app copes with a broken backend.
 
-export const FAULT_MODES = ['500', '401', 'garbage', 'hang', 'drop'] as const;
+const FAULT_MODES = ['500', '401', 'garbage', 'hang', 'drop'] as const;
 type Mode = (typeof FAULT_MODES)[number];
 type Fault = { mode: Mode; left: number };
 

@@ -26,7 +26,7 @@ function scalar(key: string, column: Column, value: unknown): unknown {
 }
 
 /** The condition of one key; null when the value restricts nothing. */
-export function condition(key: string, column: Column, value: unknown): Condition | null {
+function condition(key: string, column: Column, value: unknown): Condition | null {
   if (!isRecord(value)) {
     if (value === null || Array.isArray(value)) throw badRequest(`筛选条件 ${show(key)} 的值无效`);
     return { sql: `${column.sql} = ?`, params: [scalar(key, column, value)] };
@@ -89,7 +89,7 @@ export function whereSql(conditions: Condition[]): { sql: string; params: unknow
 const col = (sql: string, kind: Column['kind']): Column => ({ sql, kind });
 
 /** Keys of the public listing search. */
-export const LISTING_COLUMNS: Record<string, Column> = {
+const LISTING_COLUMNS: Record<string, Column> = {
   city_area_id: col('l.city_area_id', 'int'),
   s: col('l.s', 'int'),
   t: col('l.t', 'int'),

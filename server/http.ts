@@ -53,7 +53,7 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, message);
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 export function page(rows: unknown[], total: number): Envelope {
   return ok(rows, { total, page_num: Math.ceil(total / PAGE_SIZE) });
@@ -195,7 +195,7 @@ export class Fields {
   }
 }
 
-export function toInt(v: unknown): number | null {
+function toInt(v: unknown): number | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
   if (typeof v === 'string' && /^-?\d{1,15}$/.test(v)) return Number(v);
   return null;

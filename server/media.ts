@@ -4,7 +4,7 @@ import { badRequest, isRecord } from './http';
 // data reads right whether the app reaches this server as localhost, 127.0.0.1
 // or through a phone's port forward; answers put the caller's origin back.
 
-export const COS_PREFIX = '/cos/';
+const COS_PREFIX = '/cos/';
 
 /** The path form of an object URL of this server; other URLs unchanged. */
 export function toStored(url: string): string {
@@ -27,7 +27,7 @@ export function toAnswer(origin: string, value: string): string {
 export const isWebUrl = (url: string) =>
   url.startsWith(COS_PREFIX) || /^https?:\/\/[^\s]+$/i.test(url);
 
-export type MediaItem = { url: string; uid: string; index: number; status: string };
+type MediaItem = { url: string; uid: string; index: number; status: string };
 
 /**
  * Checks a media list sent as JSON text and returns its stored form: compact,

@@ -12,7 +12,7 @@ import { DEMO_OPENID } from './routes/wechat';
 // seeded generator, so every machine gets the same cities, members and listings.
 
 export const DEMO_PASSWORD = 'Lanqi2024';
-export const DEMO = {
+const DEMO = {
   member: { mobile: '13800000001', coin: 100 },
   agent: { mobile: '13800000002' },
   landlord: { mobile: '13800000003' },
@@ -183,7 +183,7 @@ function demoHash(password: string): string {
   return h;
 }
 
-export type SeedOptions = { listings?: number };
+type SeedOptions = { listings?: number };
 
 /** Replaces all data with the demo data, in one transaction. */
 export function seedDemo(db: DB, store: ObjectSink, bucket: string, opts: SeedOptions = {}): void {

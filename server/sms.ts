@@ -9,13 +9,13 @@ import { nowText } from './context';
 // no code may ever reach a log line there.
 
 export const TEMPLATES = ['Login', 'editPass', 'Zhuxiao'] as const;
-export type Template = (typeof TEMPLATES)[number];
+type Template = (typeof TEMPLATES)[number];
 
-export const CODE_TTL_MS = 5 * 60 * 1000;
-export const RESEND_MS = 60 * 1000;
-export const MAX_TRIES = 5;
+const CODE_TTL_MS = 5 * 60 * 1000;
+const RESEND_MS = 60 * 1000;
+const MAX_TRIES = 5;
 
-export type SendResult = { ok: true; requestId: string } | { ok: false; message: string };
+type SendResult = { ok: true; requestId: string } | { ok: false; message: string };
 
 export function sendCode(ctx: Ctx, mobile: string, template: Template): SendResult {
   const now = ctx.now().getTime();

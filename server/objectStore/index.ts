@@ -18,20 +18,19 @@ import { type AuthSettings, checkSignature, type Refusal } from './auth';
 import { type ObjectStore } from './store';
 
 export { createObjectStore } from './store';
-export type { ObjectStore, StoredObject, ObjectInfo, PartInfo } from './store';
-export type { AuthSettings } from './auth';
+export type { ObjectStore } from './store';
 
 /** The response header that carries an object's CRC-64 as unsigned decimal text. */
 export const CRC_HEADER = 'x-cos-hash-crc64ecma';
 /** The client's CRC-64 of what it sends (the object, or the part); a mismatch is refused. */
-export const CLIENT_CRC_HEADER = 'x-lanqi-crc64';
+const CLIENT_CRC_HEADER = 'x-lanqi-crc64';
 
-export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
+const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
 /** Every part but the last must be at least this big, as on S3. */
-export const MIN_PART_BYTES = 5 * 1024 * 1024;
+const MIN_PART_BYTES = 5 * 1024 * 1024;
 const MAX_PARTS = 10000;
 
-export type ObjectStoreOptions = {
+type ObjectStoreOptions = {
   store: ObjectStore;
   settings: AuthSettings;
   /** Path prefix of the store, e.g. "/cos"; objects are at `<prefix>/<bucket>/<key>`. */

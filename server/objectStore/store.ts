@@ -11,17 +11,17 @@ import path from 'node:path';
 
 import { crc64, crc64Combine } from '@/foundation/crc64';
 
-export type StoredObject = { bytes: Buffer; contentType: string; crc64: string };
+type StoredObject = { bytes: Buffer; contentType: string; crc64: string };
 /** `segments`: the files that hold the object's bytes, in order. */
-export type ObjectInfo = {
+type ObjectInfo = {
   segments: string[];
   size: number;
   contentType: string;
   crc64: string;
   etag: string;
 };
-export type PartInfo = { partNumber: number; etag: string; size: number; crc64: string };
-export type OpenUpload = { bucket: string; key: string; contentType: string };
+type PartInfo = { partNumber: number; etag: string; size: number; crc64: string };
+type OpenUpload = { bucket: string; key: string; contentType: string };
 
 export interface ObjectStore {
   put(

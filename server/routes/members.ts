@@ -16,7 +16,7 @@ const requestIdOf = (f: Fields) => f.str('request_id', { max: 64, min: 1 });
 /** The device record travels as JSON text; only its size matters here. */
 const readInfo = (f: Fields) => void f.str('info', { optional: true, max: 4000 });
 
-export function registeredMember(ctx: Ctx, mobile: string): MemberRow | undefined {
+function registeredMember(ctx: Ctx, mobile: string): MemberRow | undefined {
   return ctx.db.prepare('SELECT * FROM members WHERE mobile = ? AND retired = 0').get(mobile) as
     MemberRow | undefined;
 }

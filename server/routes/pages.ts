@@ -80,5 +80,3 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 }
-
-export { escapeHtml };
