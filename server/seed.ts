@@ -1,3 +1,5 @@
+import { ORIENTATIONS } from '@/foundation/labels';
+
 import type { DB } from './db';
 import { DATA_TABLES } from './db';
 import type { ObjectSink } from './context';
@@ -5,7 +7,6 @@ import { encodePng, type Rgb } from './png';
 import { hashPassword } from './passwords';
 import { prng, type Prng } from './prng';
 import { formatLocal } from './time';
-import { ORIENTATIONS } from './routes/listings';
 import { DEMO_OPENID } from './routes/wechat';
 
 // The demo data a fresh DATA_DIR starts from. Everything is drawn from one

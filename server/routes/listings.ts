@@ -3,6 +3,7 @@ import {
   CQ_LABELS,
   DIANTI_LABELS,
   JIEGOU_LABELS,
+  ORIENTATIONS,
   QS_LABELS,
   ZX_LABELS,
 } from '@/foundation/labels';
@@ -27,18 +28,6 @@ import {
 import { coverOf, readMediaList } from '../media';
 import { parseLocal } from '../time';
 
-export const ORIENTATIONS = [
-  '东',
-  '西',
-  '南',
-  '北',
-  '东南',
-  '西北',
-  '东北',
-  '西南',
-  '东西',
-  '南北',
-] as const;
 const PHONE = /^\+?\d{5,20}$/;
 
 /** The codes a coded fact may take: those the app has labels for. */

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { ORIENTATIONS } from '@/foundation/labels';
 import { getStateForKey } from '@/foundation/store';
 import { Icon } from '@/platform/icons';
 import { toast } from '@/platform/toast';
@@ -26,7 +27,6 @@ import {
   type MoreChoice,
   NO_LAYOUT,
   NO_MORE,
-  ORIENTATIONS,
   type Option,
   PRICE_PRESETS,
   ROOMS,

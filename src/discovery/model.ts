@@ -46,19 +46,6 @@ export const AREAS = options<AreaRange>([
   ['300以上', { min: 300, max: 0 }],
 ]);
 
-export const ORIENTATIONS = [
-  '东',
-  '西',
-  '南',
-  '北',
-  '东南',
-  '西北',
-  '东北',
-  '西南',
-  '东西',
-  '南北',
-];
-
 export const PRICE_PRESETS = options<AreaRange>([
   ['不限', { min: 0, max: 0 }],
   ['30万以下', { min: 0, max: 30 }],

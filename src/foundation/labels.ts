@@ -48,6 +48,20 @@ export const DIANTI_LABELS: CodeLabels = [
   ['无', 2],
 ];
 
+/** 朝向 (`cx`): the orientation is stored as its text. */
+export const ORIENTATIONS = [
+  '东',
+  '西',
+  '南',
+  '北',
+  '东南',
+  '西北',
+  '东北',
+  '西南',
+  '东西',
+  '南北',
+] as const;
+
 /** The label of a code; a code without a label (or no code) reads as "". */
 export function labelOf(table: CodeLabels, code: unknown): string {
   if (code === undefined || code === null || code === '') return '';
