@@ -113,8 +113,7 @@ export function Home() {
   const [footerHeight, setFooterHeight] = useState(0);
   const offset = useRef(0);
   // the measured height of the grid and banner above the filter bar
-  const headerHeight = useRef(0);
-  const [headerLength, setHeaderLength] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const pendingStick = useRef(false);
   const footerLaidOut = useRef(0);
   const listRef = useRef<SectionList<ListingSummary>>(null);
@@ -155,8 +154,8 @@ export function Home() {
   // Up to the filter bar, which then sticks at the top over the rows. A short list can
   // only get there once the tall footer is laid out, so the scroll waits for it.
   const stick = useCallback(() => {
-    listRef.current?.getScrollResponder()?.scrollTo({ y: headerHeight.current, animated: true });
-  }, []);
+    listRef.current?.getScrollResponder()?.scrollTo({ y: headerHeight, animated: true });
+  }, [headerHeight]);
   const onTouch = useCallback(() => {
     setScrollEnabled(false);
     if (offset.current < STICK_OFFSET) {
@@ -189,14 +188,13 @@ export function Home() {
 
   const renderItem = useListingRenderer();
   const sections = useMemo<Section[]>(() => [{ key: 'rows', data: rows }], [rows]);
-  const getItemLayout = useMemo(() => cellLayout(headerLength), [headerLength]);
+  const getItemLayout = useMemo(() => cellLayout(headerHeight), [headerHeight]);
   const totals = bannerTotals(appInfo, counts);
 
   const header = (
     <View
       onLayout={(e) => {
-        headerHeight.current = e.nativeEvent.layout.height;
-        setHeaderLength(e.nativeEvent.layout.height);
+        setHeaderHeight(e.nativeEvent.layout.height);
       }}
     >
       <View style={styles.grid}>
