@@ -8,6 +8,8 @@ export const colors = {
   danger: '#ff4d4f',
   text: '#222',
   muted: '#999',
+  /** Hint text of an empty field: lighter than typed text, so an empty field never looks filled. */
+  placeholder: '#b3b3b3',
   line: '#eee',
   page: '#f5f5f5',
   white: '#fff',
