@@ -3,19 +3,28 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadSettings } = require('./config/settings.js');
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'lanqi',
-  slug: 'lanqi',
-  scheme: 'lanqi',
-  version: '1.0.4',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  icon: './src/assets/icon.png',
-  // the update prompt hands downloaded packages to the installer
-  android: { package: 'com.lanqi', permissions: ['REQUEST_INSTALL_PACKAGES'] },
-  ios: { bundleIdentifier: 'com.lanqi', supportsTablet: false },
-  web: { bundler: 'metro', output: 'single', favicon: './src/assets/icon.png' },
-  plugins: ['expo-secure-store', 'expo-video', 'expo-image-picker'],
-  extra: { settings: loadSettings() },
-});
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = loadSettings();
+  return {
+    ...config,
+    name: 'lanqi',
+    slug: 'lanqi',
+    scheme: 'lanqi',
+    version: '1.0.4',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './src/assets/icon.png',
+    // the update prompt hands downloaded packages to the installer
+    android: { package: 'com.lanqi', permissions: ['REQUEST_INSTALL_PACKAGES'] },
+    ios: { bundleIdentifier: 'com.lanqi', supportsTablet: false },
+    web: { bundler: 'metro', output: 'single', favicon: './src/assets/icon.png' },
+    plugins: [
+      'expo-secure-store',
+      'expo-video',
+      'expo-image-picker',
+      // the WeChat SDK's native set-up, for the build's app id and universal link
+      ['./plugins/withWechat', { appId: settings.wechatAppId, universalLink: settings.webUrl }],
+    ],
+    extra: { settings },
+  };
+};

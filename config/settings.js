@@ -17,6 +17,8 @@ const ENV_NAMES = {
   wechatAppId: 'LANQI_WECHAT_APP_ID',
   wechatAppSecret: 'LANQI_WECHAT_APP_SECRET',
   wechatApiUrl: 'LANQI_WECHAT_API_URL',
+  // WeChat through the dev backend's stand-in instead of WeChat's SDK (on in the development
+  // file; LANQI_WECHAT_STAND_IN=0 lets a development phone build try the real SDK)
   wechatStandIn: 'LANQI_WECHAT_STAND_IN',
   defaultAvatarUrl: 'LANQI_DEFAULT_AVATAR_URL',
   defaultAgentAvatarUrl: 'LANQI_DEFAULT_AGENT_AVATAR_URL',

@@ -11,7 +11,10 @@ export type ShareWebPage = {
 };
 
 export interface WechatBridge {
-  /** False where no WeChat (or its development stand-in) can be reached. */
+  /**
+   * False where no WeChat (or its development stand-in) can be reached. With WeChat's SDK it
+   * is known from the registration on (false before it) and follows WeChat being installed.
+   */
   isAvailable(): boolean;
   registerApp(options: { appId: string; universalLink: string; log: boolean }): Promise<boolean>;
   /** iOS only: whether the universal link was accepted. */
