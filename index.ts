@@ -1,5 +1,4 @@
-// Polyfills first: uuid needs getRandomValues, gestures need their root module.
-import 'react-native-get-random-values';
+// Gestures need their root module before anything else.
 import 'react-native-gesture-handler';
 
 import { registerRootComponent } from 'expo';

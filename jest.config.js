@@ -1,15 +1,6 @@
 // Two projects: the app under jest-expo (React Native environment) and the
 // dev backend in plain Node.
-const esmOnly = [
-  'uuid',
-  '@noble',
-  '@scure',
-  'react-redux',
-  'redux',
-  'redux-persist',
-  'immer',
-  'reselect',
-].join('|');
+const esmOnly = ['@noble', '@scure', 'react-redux', 'redux', 'redux-persist'].join('|');
 
 module.exports = {
   // a first render pulls in the navigation stack; on a loaded machine that alone
@@ -23,7 +14,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@native-html/.*|@quidone/.*|${esmOnly}))`,
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@native-html/.*|${esmOnly}))`,
       ],
     },
     {
