@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { agreeToNotice, newPhone, stackForFile, until } from './harness';
 
@@ -25,20 +25,48 @@ async function openLogin(page: Page) {
   await page.getByText('欢迎使用岚栖').waitFor();
 }
 
+/** A person's way into a field: tap it, then type; the field must keep the focus and show it. */
+async function tapAndType(page: Page, field: Locator, text: string) {
+  await field.click();
+  await page.keyboard.type(text);
+  await until(async () => ((await field.inputValue()) === text ? true : undefined), {
+    message: `the field shows "${await field.inputValue()}", not "${text}"`,
+  });
+}
+
+/** Taps the first of the six code boxes (which starts the code over) and types a code. */
+async function retypeCode(page: Page, code: string) {
+  const box = await page.getByLabel('验证码').boundingBox();
+  if (!box) throw new Error('no code boxes');
+  await page.mouse.click(box.x + 10, box.y + box.height / 2);
+  await page.keyboard.type(code);
+}
+
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('userToken'));
 
+/** Any other six digits. */
+const wrong = (code: string) => code.replace(/.$/, (d) => String((Number(d) + 1) % 10));
+
 describe('getting in', () => {
-  it('logs a new number in by SMS code and ends on the tab shell', async () => {
+  it('logs a new number in by SMS code after a wrong one, typing into the boxes again', async () => {
     const { context, page } = await newPhone(stack.browser);
     await openLogin(page);
-    await page.getByPlaceholder('请输入手机号码').fill('13912345678');
+    await tapAndType(page, page.getByPlaceholder('请输入手机号码'), '13912345678');
+    // a tap on the empty form below puts the keyboard away
+    await page.mouse.click(195, 780);
+    await page.waitForFunction(() => document.activeElement?.tagName !== 'INPUT');
     await page.getByRole('checkbox', { name: '阅读并同意' }).click();
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.getByText('请输入您的验证码').waitFor();
     await page.getByText('秒后可重新发送').waitFor();
 
+    // the boxes have the focus as they show
     const code = await latestCode('13912345678');
-    await page.keyboard.type(code);
+    await page.keyboard.type(wrong(code));
+    await page.getByText('验证码错误', { exact: true }).waitFor();
+    expect(await token(page)).toBeNull();
+
+    await retypeCode(page, code);
     await page.getByText('岚栖用户5678').waitFor();
     await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
     expect(await token(page)).toBeTruthy();
@@ -49,8 +77,8 @@ describe('getting in', () => {
     const { context, page } = await newPhone(stack.browser);
     await openLogin(page);
     await page.getByText('账号密码登录').click();
-    await page.getByPlaceholder('请输入手机号码').fill('13800000001');
-    await page.getByPlaceholder('请输入密码').fill('Lanqi2024');
+    await tapAndType(page, page.getByPlaceholder('请输入手机号码'), '13800000001');
+    await tapAndType(page, page.getByPlaceholder('请输入密码'), 'Lanqi2024');
     await page.getByRole('checkbox', { name: '阅读并同意' }).click();
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText('岚栖体验用户').waitFor();
@@ -64,6 +92,18 @@ describe('getting in', () => {
     await context.close();
   });
 
+  it('takes typing in every field of the password reset', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await openLogin(page);
+    await page.getByText('账号密码登录').click();
+    await page.getByText('忘记密码？').click();
+    await page.getByText('找回您的密码').waitFor();
+    await tapAndType(page, page.getByPlaceholder('请输入手机号码'), '13800000003');
+    await tapAndType(page, page.getByPlaceholder('请输入验证码'), '123456');
+    await tapAndType(page, page.getByPlaceholder('请输入新的密码'), 'Lanqi2025');
+    await context.close();
+  });
+
   it('asks a WeChat member for a number; binding one that has an account merges and logs out', async () => {
     const { context, page } = await newPhone(stack.browser);
     await openLogin(page);
@@ -71,10 +111,10 @@ describe('getting in', () => {
     await page.getByRole('button', { name: '微信登录' }).click();
     await page.getByText('微信登录需要绑定手机号').waitFor();
 
-    await page.getByPlaceholder('输入您需要绑定的手机号码').fill('13800000002');
+    await tapAndType(page, page.getByPlaceholder('输入您需要绑定的手机号码'), '13800000002');
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.getByText('60S').waitFor();
-    await page.getByPlaceholder('请输入验证码').fill(await latestCode('13800000002'));
+    await tapAndType(page, page.getByPlaceholder('请输入验证码'), await latestCode('13800000002'));
     await page.getByRole('button', { name: '绑定手机号码' }).click();
 
     await page.getByText('微信登录需要绑定手机号').waitFor({ state: 'detached' });

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -241,11 +240,14 @@ export function Login() {
       style={styles.page}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
+      {/* A tap outside the inputs hides the keyboard: the scroll view does that itself for
+          taps no control handles. A pressable that dismissed the keyboard would, in a
+          browser, also take the focus from the field just tapped. */}
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 10 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+        <View style={styles.fill}>
           {step === 1 && (
             <View>
               {close}
@@ -372,7 +374,7 @@ export function Login() {
               </View>
             </View>
           )}
-        </Pressable>
+        </View>
       </ScrollView>
       <Privacy
         open={sheetOpen}
