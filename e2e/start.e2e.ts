@@ -50,3 +50,26 @@ describe('first start', () => {
     await context.close();
   });
 });
+
+describe('app status', () => {
+  it('leaves maintenance at the first start after the service opens again', async () => {
+    await stack.dev('/dev/app-info', { app_switch: 2 });
+    const { context, page } = await newPhone(stack.browser);
+    await page.goto(stack.url);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByText('系统维护提示').waitFor();
+
+    await stack.dev('/dev/app-info', { app_switch: 1 });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/v1/sys/get.appInfo'));
+    await page.reload();
+    await answered;
+    // the home list has loaded: start-up is over and the home screen has seen the answer
+    await page
+      .getByText(/^[\d.]+万元$/)
+      .first()
+      .waitFor({ state: 'attached' });
+    expect(await page.getByText('系统维护提示').count()).toBe(0);
+    await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+    await context.close();
+  });
+});
