@@ -42,6 +42,20 @@ async function retypeCode(page: Page, code: string) {
   await page.keyboard.type(code);
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where an element ends up once it stops moving (a toast slides in). */
+async function settledBox(element: Locator): Promise<Box> {
+  let last = '';
+  return until(async () => {
+    const box = await element.boundingBox();
+    const seen = JSON.stringify(box);
+    const settled = box && seen === last;
+    last = seen;
+    return settled ? box : undefined;
+  });
+}
+
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('userToken'));
 
 /** Any other six digits. */
@@ -101,6 +115,29 @@ describe('getting in', () => {
     await tapAndType(page, page.getByPlaceholder('请输入手机号码'), '13800000003');
     await tapAndType(page, page.getByPlaceholder('请输入验证码'), '123456');
     await tapAndType(page, page.getByPlaceholder('请输入新的密码'), 'Lanqi2025');
+    await context.close();
+  });
+
+  it('lets a tap through a toast to the control under it', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await openLogin(page);
+    // an empty number is refused with a toast over the middle of the form
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    const message = page.getByText('请填写您的手机号码！');
+    await message.waitFor();
+    const toastBox = await settledBox(page.getByRole('alert').filter({ has: message }));
+    const boxBox = await settledBox(page.getByRole('checkbox', { name: '阅读并同意' }));
+    const left = Math.max(toastBox.x, boxBox.x);
+    const right = Math.min(toastBox.x + toastBox.width, boxBox.x + boxBox.width);
+    const top = Math.max(toastBox.y, boxBox.y);
+    const bottom = Math.min(toastBox.y + toastBox.height, boxBox.y + boxBox.height);
+    // the case only holds while the toast really lies over the checkbox
+    expect(right - left).toBeGreaterThan(4);
+    expect(bottom - top).toBeGreaterThan(4);
+
+    await page.mouse.click((left + right) / 2, (top + bottom) / 2);
+    expect(await message.isVisible()).toBe(true);
+    await page.getByRole('checkbox', { name: '阅读并同意', checked: true }).waitFor();
     await context.close();
   });
 
