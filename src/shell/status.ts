@@ -63,6 +63,8 @@ export async function GetUserStatus() {
 
 /** The member record, into "userInfo"; a failure changes nothing. */
 export async function getProfile() {
+  // without a sign token the server could only refuse
+  if (!(await G('userToken'))) return;
   const result = await post<Member>('/v1/member/get.profile', nowField(), 'signature');
   if (!result.ok) {
     logFailure('/v1/member/get.profile', result);
