@@ -34,6 +34,18 @@ async function tapAndType(page: Page, field: Locator, text: string) {
   });
 }
 
+/** The hint of an empty field is grey, never the colour of typed text. */
+async function expectGreyHints(fields: Locator[]) {
+  for (const field of fields) {
+    const [hint, text] = await field.evaluate((el) => [
+      getComputedStyle(el, '::placeholder').color,
+      getComputedStyle(el).color,
+    ]);
+    expect(hint).toBe('rgb(179, 179, 179)');
+    expect(text).not.toBe(hint);
+  }
+}
+
 /** Taps the first of the six code boxes (which starts the code over) and types a code. */
 async function retypeCode(page: Page, code: string) {
   const box = await page.getByLabel('验证码').boundingBox();
@@ -91,6 +103,10 @@ describe('getting in', () => {
     const { context, page } = await newPhone(stack.browser);
     await openLogin(page);
     await page.getByText('账号密码登录').click();
+    await expectGreyHints([
+      page.getByPlaceholder('请输入手机号码'),
+      page.getByPlaceholder('请输入密码'),
+    ]);
     await tapAndType(page, page.getByPlaceholder('请输入手机号码'), '13800000001');
     await tapAndType(page, page.getByPlaceholder('请输入密码'), 'Lanqi2024');
     await page.getByRole('checkbox', { name: '阅读并同意' }).click();
@@ -106,12 +122,17 @@ describe('getting in', () => {
     await context.close();
   });
 
-  it('takes typing in every field of the password reset', async () => {
+  it('takes typing in every field of the password reset, each with a grey hint', async () => {
     const { context, page } = await newPhone(stack.browser);
     await openLogin(page);
     await page.getByText('账号密码登录').click();
     await page.getByText('忘记密码？').click();
     await page.getByText('找回您的密码').waitFor();
+    await expectGreyHints(
+      ['请输入手机号码', '请输入验证码', '请输入新的密码'].map((hint) =>
+        page.getByPlaceholder(hint),
+      ),
+    );
     await tapAndType(page, page.getByPlaceholder('请输入手机号码'), '13800000003');
     await tapAndType(page, page.getByPlaceholder('请输入验证码'), '123456');
     await tapAndType(page, page.getByPlaceholder('请输入新的密码'), 'Lanqi2025');
@@ -147,6 +168,10 @@ describe('getting in', () => {
     await page.getByRole('checkbox', { name: '阅读并同意' }).click();
     await page.getByRole('button', { name: '微信登录' }).click();
     await page.getByText('微信登录需要绑定手机号').waitFor();
+    await expectGreyHints([
+      page.getByPlaceholder('输入您需要绑定的手机号码'),
+      page.getByPlaceholder('请输入验证码'),
+    ]);
 
     await tapAndType(page, page.getByPlaceholder('输入您需要绑定的手机号码'), '13800000002');
     await page.getByRole('button', { name: '获取验证码' }).click();

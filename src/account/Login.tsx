@@ -257,6 +257,7 @@ export function Login() {
                 value={phone}
                 onChangeText={setPhone}
                 placeholder="请输入手机号码"
+                placeholderTextColor={colors.placeholder}
                 keyboardType="number-pad"
                 accessibilityLabel="手机号码"
               />
@@ -266,6 +267,7 @@ export function Login() {
                   value={password}
                   onChangeText={setPassword}
                   placeholder="请输入密码"
+                  placeholderTextColor={colors.placeholder}
                   secureTextEntry
                   accessibilityLabel="密码"
                 />
@@ -336,6 +338,7 @@ export function Login() {
                   value={resetPhone}
                   onChangeText={setResetPhone}
                   placeholder="请输入手机号码"
+                  placeholderTextColor={colors.placeholder}
                   keyboardType="number-pad"
                   maxLength={11}
                   accessibilityLabel="找回密码的手机号码"
@@ -351,6 +354,7 @@ export function Login() {
                 value={resetCode}
                 onChangeText={setResetCode}
                 placeholder="请输入验证码"
+                placeholderTextColor={colors.placeholder}
                 keyboardType="number-pad"
                 maxLength={6}
                 accessibilityLabel="验证码"
@@ -360,6 +364,7 @@ export function Login() {
                 value={resetPass}
                 onChangeText={setResetPass}
                 placeholder="请输入新的密码"
+                placeholderTextColor={colors.placeholder}
                 secureTextEntry
                 accessibilityLabel="新的密码"
               />
