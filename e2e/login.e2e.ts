@@ -68,6 +68,13 @@ async function settledBox(element: Locator): Promise<Box> {
   });
 }
 
+/** The outline drawn around the element that has the focus, and what that element is. */
+const focusOutline = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement ?? document.body;
+    return { tag: focused.tagName, outline: getComputedStyle(focused).outlineStyle };
+  });
+
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('userToken'));
 
 /** Any other six digits. */
@@ -128,6 +135,11 @@ describe('getting in', () => {
     await page.getByText('账号密码登录').click();
     await page.getByText('忘记密码？').click();
     await page.getByText('找回您的密码').waitFor();
+    // a tapped field shows its caret, not a ring; the keyboard's Tab then rings the next control
+    await page.getByPlaceholder('请输入新的密码').click();
+    expect(await focusOutline(page)).toEqual({ tag: 'INPUT', outline: 'none' });
+    await page.keyboard.press('Tab');
+    expect((await focusOutline(page)).outline).not.toBe('none');
     await expectGreyHints(
       ['请输入手机号码', '请输入验证码', '请输入新的密码'].map((hint) =>
         page.getByPlaceholder(hint),
