@@ -1,6 +1,15 @@
-import { agreeToNotice, newPhone, stackForFile } from './harness';
+import type { Page } from 'playwright-core';
+
+import { agreeToNotice, newPhone, stackForFile, until } from './harness';
 
 const stack = stackForFile();
+
+/** The outline drawn around the element that has the focus, and what that element is. */
+const focusOutline = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement ?? document.body;
+    return { tag: focused.tagName, outline: getComputedStyle(focused).outlineStyle };
+  });
 
 describe('first start', () => {
   it('shows the notice until 同意, then the tabs; the consent survives a reload', async () => {
@@ -20,6 +29,23 @@ describe('first start', () => {
     // the stored consent is read and the notice goes away by itself
     await page.getByRole('tab', { name: '首页' }).waitFor();
     await page.getByText('用户须知').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('rings the focus on the notice for the keyboard only', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    await page.goto(stack.url);
+    await page.getByText('用户须知').waitFor();
+    // the notice's dialog takes the focus as it opens: no ring before anyone touched a key
+    const opened = await until(async () => {
+      const seen = await focusOutline(page);
+      return seen.tag === 'BODY' ? undefined : seen;
+    });
+    expect(opened.outline).toBe('none');
+
+    // a keyboard user moving on sees where the focus went
+    await page.keyboard.press('Tab');
+    expect((await focusOutline(page)).outline).not.toBe('none');
     await context.close();
   });
 
@@ -47,6 +73,29 @@ describe('first start', () => {
 
     await page.reload();
     await page.getByText('用户须知').waitFor();
+    await context.close();
+  });
+});
+
+describe('app status', () => {
+  it('leaves maintenance at the first start after the service opens again', async () => {
+    await stack.dev('/dev/app-info', { app_switch: 2 });
+    const { context, page } = await newPhone(stack.browser);
+    await page.goto(stack.url);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByText('系统维护提示').waitFor();
+
+    await stack.dev('/dev/app-info', { app_switch: 1 });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/v1/sys/get.appInfo'));
+    await page.reload();
+    await answered;
+    // the home list has loaded: start-up is over and the home screen has seen the answer
+    await page
+      .getByText(/^[\d.]+万元$/)
+      .first()
+      .waitFor({ state: 'attached' });
+    expect(await page.getByText('系统维护提示').count()).toBe(0);
+    await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
     await context.close();
   });
 });

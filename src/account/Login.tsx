@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -241,11 +240,14 @@ export function Login() {
       style={styles.page}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
+      {/* A tap outside the inputs hides the keyboard: the scroll view does that itself for
+          taps no control handles. A pressable that dismissed the keyboard would, in a
+          browser, also take the focus from the field just tapped. */}
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 10 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+        <View style={styles.fill}>
           {step === 1 && (
             <View>
               {close}
@@ -255,6 +257,7 @@ export function Login() {
                 value={phone}
                 onChangeText={setPhone}
                 placeholder="请输入手机号码"
+                placeholderTextColor={colors.placeholder}
                 keyboardType="number-pad"
                 accessibilityLabel="手机号码"
               />
@@ -264,6 +267,7 @@ export function Login() {
                   value={password}
                   onChangeText={setPassword}
                   placeholder="请输入密码"
+                  placeholderTextColor={colors.placeholder}
                   secureTextEntry
                   accessibilityLabel="密码"
                 />
@@ -334,6 +338,7 @@ export function Login() {
                   value={resetPhone}
                   onChangeText={setResetPhone}
                   placeholder="请输入手机号码"
+                  placeholderTextColor={colors.placeholder}
                   keyboardType="number-pad"
                   maxLength={11}
                   accessibilityLabel="找回密码的手机号码"
@@ -349,6 +354,7 @@ export function Login() {
                 value={resetCode}
                 onChangeText={setResetCode}
                 placeholder="请输入验证码"
+                placeholderTextColor={colors.placeholder}
                 keyboardType="number-pad"
                 maxLength={6}
                 accessibilityLabel="验证码"
@@ -358,6 +364,7 @@ export function Login() {
                 value={resetPass}
                 onChangeText={setResetPass}
                 placeholder="请输入新的密码"
+                placeholderTextColor={colors.placeholder}
                 secureTextEntry
                 accessibilityLabel="新的密码"
               />
@@ -372,7 +379,7 @@ export function Login() {
               </View>
             </View>
           )}
-        </Pressable>
+        </View>
       </ScrollView>
       <Privacy
         open={sheetOpen}

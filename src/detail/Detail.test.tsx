@@ -401,7 +401,8 @@ describe('favourite toggle', () => {
 
     expect(await screen.findByText('取消')).toBeTruthy();
     const checks = calls.filter((c) => c.path === '/v1/services/check.follow');
-    expect(checks.map((c) => c.headers.signature)).toEqual([undefined, 'sign-token']);
+    // logged out there is nothing to look up
+    expect(checks.map((c) => c.headers.signature)).toEqual(['sign-token']);
   });
 
   it('removes a saved listing and adds it again, toasting each result', async () => {

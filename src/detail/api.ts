@@ -2,6 +2,7 @@
 // lists reuse the latter). The reads yield the envelope, or false when the call failed;
 // adding and removing a follow yield a failure record whose message a screen can show.
 import { nowField, postOrFailure, postOrFalse } from '@/foundation/api';
+import { G } from '@/foundation/storage';
 
 import type { Agent, Community, Listing } from './model';
 
@@ -36,8 +37,11 @@ export const FollowList = (filter: Record<string, unknown>, page: number) =>
     'signature',
   );
 
-export const CheckFollow = (id: number | string, t: number) =>
-  postOrFalse('/v1/services/check.follow', { t, id: String(id) }, 'signature');
+// Without a sign token the server could only refuse: nobody's favourites to look up.
+export const CheckFollow = async (id: number | string, t: number) =>
+  (await G('userToken'))
+    ? postOrFalse('/v1/services/check.follow', { t, id: String(id) }, 'signature')
+    : false;
 
 export const CancelFollow = (t: number, id: number | string) =>
   postOrFailure('/v1/services/cancel.follow', { t, id: String(id) }, 'signature');

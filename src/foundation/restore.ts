@@ -1,6 +1,6 @@
 // Reading back the saved slice key by key. A damaged value, or one whose shape
 // the app cannot use, is dropped and reads as never set; the rest survives.
-import { type MediaItem, isRecord } from './types';
+import { MEDIA_LIST_KEYS, type MediaItem, isRecord } from './types';
 
 type Check = (value: unknown) => boolean;
 
@@ -36,6 +36,15 @@ export const KEY_CHECKS: Record<string, Check> = {
   headPic: isMediaList,
 };
 
+/**
+ * Keys that hold only for the run that set them, with the values every start gives them:
+ * the media lists, the app information and the postponed update.
+ */
+export function runStartState(): Record<string, unknown> {
+  const lists = Object.fromEntries(MEDIA_LIST_KEYS.map((key) => [key, []]));
+  return { ...lists, AppInfo: {}, choseUpdate: false };
+}
+
 /** The slice as saved: each key's value as its own JSON text. */
 export function serializeSlice(slice: Record<string, unknown>): string {
   const texts: Record<string, string> = {};
@@ -54,17 +63,24 @@ function parse(text: unknown): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-/** The saved slice with every damaged key left out; an empty record when nothing is usable. */
+/**
+ * The saved slice with every damaged key left out; an empty record when nothing is usable.
+ * What the previous run left under the run-only keys never comes back: the screens show
+ * with the start values (an app information that closed the service then would send the
+ * home screen to the maintenance page before start-up could reset it).
+ */
 export function restoreSlice(saved: unknown): Record<string, unknown> {
   const outer = parse(saved);
   if (!outer.ok || !isRecord(outer.value)) return {};
+  const runOnly = runStartState();
   const slice: Record<string, unknown> = {};
   for (const [key, text] of Object.entries(outer.value)) {
+    if (key in runOnly) continue;
     const inner = parse(text);
     if (!inner.ok) continue;
     const check = KEY_CHECKS[key];
     if (check && !check(inner.value)) continue;
     slice[key] = inner.value;
   }
-  return slice;
+  return { ...slice, ...runOnly };
 }

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { restoreSlice, serializeSlice } from './restore';
+import { restoreSlice, runStartState, serializeSlice } from './restore';
 import { RootStore, getStateForKey, setStateForKey, useStateX, xSetState } from './store';
 
 describe('the reading rule', () => {
@@ -93,14 +93,31 @@ describe('restoring the saved slice', () => {
   const good = { didInit: true, loginIn: true, city: '兴义', userInfo: { id: 3 }, custom: [1] };
 
   it('brings every key back as it was saved', () => {
-    expect(restoreSlice(serializeSlice(good))).toEqual(good);
+    expect(restoreSlice(serializeSlice(good))).toEqual({ ...good, ...runStartState() });
+  });
+
+  it('brings the run-only keys back with their start values, whatever the last run left', () => {
+    const item = { url: 'https://x/a.png', uid: '1', index: 1, status: 'ok' };
+    const lastRun = {
+      ...good,
+      AppInfo: { app_switch: 2, app_version: '1.0.9' },
+      choseUpdate: true,
+      snt: [item],
+      scsfz: [item],
+      headPic: [item],
+    };
+    const restored = restoreSlice(serializeSlice(lastRun));
+    expect(restored).toMatchObject({ AppInfo: {}, choseUpdate: false, snt: [], scsfz: [] });
+    expect(restored.AppInfo).toEqual({});
+    // the avatar upload is not among them, nor is the member's state
+    expect(restored).toMatchObject({ headPic: [item], loginIn: true, userInfo: { id: 3 } });
   });
 
   it.each([
     ['a value that is not JSON', { loginIn: '{tru' }, 'loginIn'],
     ['a boolean key holding text', { loginIn: '"yes"' }, 'loginIn'],
-    ['a media list that is not a list', { snt: '{"url":1}' }, 'snt'],
-    ['a media list with a broken item', { hxt: '[{"url":"a"}]' }, 'hxt'],
+    ['a media list that is not a list', { headPic: '{"url":1}' }, 'headPic'],
+    ['a media list with a broken item', { headPic: '[{"url":"a"}]' }, 'headPic'],
     ['a member record that is a number', { userInfo: '5' }, 'userInfo'],
   ])('drops %s and keeps the rest', (_, damage, dropped) => {
     const saved = JSON.stringify({ ...JSON.parse(serializeSlice(good)), ...damage });

@@ -12,6 +12,9 @@ import { toast } from '@/platform/toast';
 import { InitApp } from './InitApp';
 
 const OFFLINE = '当前网络无法使用，请检查网络连接';
+const STATUS_CALLS = ['/v1/sys/get.appInfo', '/v1/member/ping', '/v1/member/get.profile'];
+const statusCalls = (fake: ReturnType<typeof installFakeFetch>) =>
+  fake.paths().filter((path) => STATUS_CALLS.includes(path));
 const BIND_TITLE = '微信登录需要绑定手机号';
 
 /** A start with a stored consent, offline, whose network watch never reports. */
@@ -29,11 +32,13 @@ async function startOffline() {
 
 afterEach(() => jest.restoreAllMocks());
 
-it('refreshes the app and member on every report that says online, and warns when offline', async () => {
+// First in the file: the network watch starts once per run, so only this test hears it.
+it('refreshes the app and member on every report that says online; only a report says offline', async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('seeRole', 'yes');
   await D('userToken');
   await A('userToken', 'sign');
+  // what the last run left: offline
   setStateForKey('netConnect', false);
   let report: (r: NetReport) => void = () => {};
   jest.spyOn(netWatch, 'watch').mockImplementation((listener) => {
@@ -51,20 +56,50 @@ it('refreshes the app and member on every report that says online, and warns whe
 
   render(<InitApp />);
   await screen.findByRole('tab', { name: '我的' });
-  expect(toasts).toHaveBeenCalledWith(OFFLINE, 'offline');
-  expect(fake.paths()).not.toContain('/v1/member/ping');
+  await act(async () => {});
+  // no report yet: nothing is known, so nothing is said and nothing is asked
+  expect(toasts).not.toHaveBeenCalledWith(OFFLINE, 'offline');
+  expect(statusCalls(fake)).toEqual([]);
 
+  // a first report that agrees with the last run is still news
+  await act(async () => report({ isConnected: false, type: 'none' }));
+  expect(toasts).toHaveBeenCalledWith(OFFLINE, 'offline');
+  expect(statusCalls(fake)).toEqual([]);
+
+  toasts.mockClear();
   await act(async () => report({ isConnected: true, type: 'wifi' }));
   await waitFor(() => expect(getStateForKey('loginIn')).toBe(true));
   await waitFor(() => expect(getStateForKey('userInfo')).toMatchObject({ nickname: '小岚' }));
   expect(getStateForKey('AppInfo')).toMatchObject({ app_version: '1.0.4' });
   expect(getStateForKey('netType')).toBe('wifi');
+  expect(toasts).not.toHaveBeenCalledWith(OFFLINE, 'offline');
 
-  toasts.mockClear();
   await act(async () => report({ isConnected: false, type: 'none' }));
   expect(toasts).toHaveBeenCalledWith(OFFLINE, 'offline');
   fake.restore();
   jest.restoreAllMocks();
+});
+
+it('asks at once, before any report, when the last run ended online, and warns of nothing', async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('seeRole', 'yes');
+  await A('userToken', 'sign');
+  setStateForKey('netConnect', true);
+  jest.spyOn(netWatch, 'watch').mockImplementation(() => () => {});
+  const toasts = jest.spyOn(toast, 'show').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const fake = installFakeFetch({
+    '/v1/sys/get.appInfo': () => ok({ data: { app_switch: 1 } }),
+    '/v1/member/ping': () => ok(),
+    '/v1/member/get.profile': () => ok({ data: { id: 3, mobile: '13800000001' } }),
+  });
+
+  render(<InitApp />);
+  await screen.findByRole('tab', { name: '我的' });
+  // the Me tab may ask for the member too
+  await waitFor(() => expect(new Set(statusCalls(fake))).toEqual(new Set(STATUS_CALLS)));
+  expect(toasts).not.toHaveBeenCalledWith(OFFLINE, 'offline');
+  fake.restore();
 });
 
 describe('the Me tab, mounted with the tab bar', () => {

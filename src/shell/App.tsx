@@ -9,7 +9,7 @@ import { toast } from '@/platform/toast';
 import { BindPhone } from './BindPhone';
 import { ROUTES, routeOptions } from './routes';
 import { configureObjectStorage, runStartup } from './startup';
-import { GetUserStatus, getAppInfo, getProfile } from './status';
+import { GetUserStatus, getAppInfo, getProfile, useNetReported } from './status';
 import { UpdatePrompt } from './UpdatePrompt';
 
 const Stack = createNativeStackNavigator<RootParams>();
@@ -25,17 +25,23 @@ export function App() {
     runStartup();
   }, []);
 
-  // Online (again): refresh what the server says about the app and the member.
+  // Online (again), or online when the last run ended: refresh what the server says about
+  // the app and the member.
   const online = useStateX<boolean>('netConnect') === true;
   useEffect(() => {
     if (online) {
       void getAppInfo();
       void GetUserStatus();
       void getProfile();
-    } else {
-      toast.show('当前网络无法使用，请检查网络连接', 'offline');
     }
   }, [online]);
+
+  // Offline is said only once the network watch says so: before its first report the
+  // phone may well be online, whatever the last run left.
+  const reported = useNetReported();
+  useEffect(() => {
+    if (reported && !online) toast.show('当前网络无法使用，请检查网络连接', 'offline');
+  }, [reported, online]);
 
   return (
     <NavigationContainer ref={navigationRef}>

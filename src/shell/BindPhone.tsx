@@ -91,6 +91,7 @@ export function BindPhone() {
               value={mobile}
               onChangeText={typing(setMobile)}
               placeholder="输入您需要绑定的手机号码"
+              placeholderTextColor={colors.placeholder}
               keyboardType="number-pad"
               maxLength={11}
               accessibilityLabel="绑定的手机号码"
@@ -102,6 +103,7 @@ export function BindPhone() {
             value={code}
             onChangeText={typing(setCode)}
             placeholder="请输入验证码"
+            placeholderTextColor={colors.placeholder}
             keyboardType="number-pad"
             maxLength={6}
             accessibilityLabel="绑定验证码"

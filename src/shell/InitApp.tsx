@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { A, G } from '@/foundation/storage';
 import { Provider } from '@/foundation/store';
 import { alerts } from '@/platform/alert';
+import { focusRing } from '@/platform/focusRing';
 import { system } from '@/platform/system';
 import { toast } from '@/platform/toast';
 
@@ -14,6 +15,8 @@ import { Notice } from './Notice';
 
 /** The root: the store, the first-start notice, then the shell. */
 export function InitApp() {
+  // before the notice, whose dialog takes the focus as it opens
+  useState(focusRing.keyboardOnly);
   const [noticeVisible, setNoticeVisible] = useState(true);
   const [closed, setClosed] = useState(false);
 

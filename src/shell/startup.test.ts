@@ -73,7 +73,10 @@ describe('start-up', () => {
 
     const { store, startup } = await restart();
     expect(store.getStateForKey('loginIn')).toBe(true);
-    expect(store.getStateForKey('choseUpdate')).toBe(true);
+    // the screens show before start-up runs: they never see the previous run's values
+    expect(store.getStateForKey('AppInfo')).toEqual({});
+    expect(store.getStateForKey('choseUpdate')).toBeNull();
+    expect(store.getStateForKey('snt')).toEqual([]);
     await startup.runStartup();
 
     expect(store.getStateForKey('userInfo')).toEqual({ id: 7, nickname: '小岚' });

@@ -1,7 +1,7 @@
 import { config } from '@/foundation/config';
+import { runStartState } from '@/foundation/restore';
 import { A, G } from '@/foundation/storage';
 import { setStateForKey, xSetState } from '@/foundation/store';
-import { MEDIA_LIST_KEYS } from '@/foundation/types';
 import { objectStorage } from '@/platform/objectStorage';
 import { system } from '@/platform/system';
 import { wechat } from '@/platform/wechat';
@@ -47,8 +47,7 @@ export async function setCity() {
 
 /** Keys that must not carry over from the previous run. */
 export function resetRunState() {
-  const lists = Object.fromEntries(MEDIA_LIST_KEYS.map((key) => [key, []]));
-  xSetState({ ...lists, AppInfo: {}, choseUpdate: false });
+  xSetState(runStartState());
 }
 
 export async function registerWechat() {

@@ -62,20 +62,32 @@ describe('getAppInfo and getProfile', () => {
     await Promise.all([getAppInfo(), getProfile()]);
     expect(getStateForKey('AppInfo')).toEqual({ app_version: '1.0.5', app_switch: 1 });
     expect(getStateForKey('userInfo')).toEqual({ id: 7, nickname: '小岚' });
-    const [info, profile] = fake.calls;
+    const [info, profile] = ['/v1/sys/get.appInfo', '/v1/member/get.profile'].map((path) =>
+      fake!.calls.find((c) => c.path === path)!,
+    );
     expect(info.body.t).toMatch(/^\d{13}$/);
     expect(info.headers.token).toHaveLength(64);
     expect(profile.headers.signature).toBe('sign');
   });
 
+  it('asks for no member record without a stored token', async () => {
+    setStateForKey('userInfo', { id: 1 });
+    fake = installFakeFetch({ '/v1/member/get.profile': () => ok({ data: { id: 2 } }) });
+    await getProfile();
+    expect(fake.calls).toHaveLength(0);
+    expect(getStateForKey('userInfo')).toEqual({ id: 1 });
+  });
+
   it('change nothing on a refusal or a failure', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await A('userToken', 'old-sign');
     setStateForKey('userInfo', { id: 1 });
     fake = installFakeFetch({
       '/v1/sys/get.appInfo': () => refused('维护中'),
       '/v1/member/get.profile': () => ({ status: 401, body: {} }),
     });
     await Promise.all([getAppInfo(), getProfile()]);
+    expect(fake.paths()).toContain('/v1/member/get.profile');
     expect(getStateForKey('AppInfo')).toEqual({});
     expect(getStateForKey('userInfo')).toEqual({ id: 1 });
   });

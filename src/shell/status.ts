@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 import { logFailure, nowField, post, postOrNothing } from '@/foundation/api';
 import { D, G } from '@/foundation/storage';
 import { setStateForKey, xSetState } from '@/foundation/store';
@@ -6,11 +8,33 @@ import { netWatch } from '@/platform/netWatch';
 
 let watching = false;
 
+// Whether a network report has arrived in this run: "netConnect" alone cannot tell, as
+// until the first report it holds what the previous run left.
+let reported = false;
+const reportWatchers = new Set<() => void>();
+
 /** Mirrors every network report into "netConnect" and "netType"; started once. */
 export function CheckNet() {
   if (watching) return;
   watching = true;
-  netWatch.watch(({ isConnected, type }) => xSetState({ netConnect: isConnected, netType: type }));
+  netWatch.watch(({ isConnected, type }) => {
+    xSetState({ netConnect: isConnected, netType: type });
+    // after the keys: whoever waits for a report then reads the reported state
+    if (!reported) {
+      reported = true;
+      reportWatchers.forEach((notify) => notify());
+    }
+  });
+}
+
+const watchReports = (notify: () => void) => {
+  reportWatchers.add(notify);
+  return () => void reportWatchers.delete(notify);
+};
+
+/** True once the network watch has reported in this run. */
+export function useNetReported(): boolean {
+  return useSyncExternalStore(watchReports, () => reported);
 }
 
 /** The app information the server publishes, into "AppInfo"; a failure changes nothing. */
@@ -39,6 +63,8 @@ export async function GetUserStatus() {
 
 /** The member record, into "userInfo"; a failure changes nothing. */
 export async function getProfile() {
+  // without a sign token the server could only refuse
+  if (!(await G('userToken'))) return;
   const result = await post<Member>('/v1/member/get.profile', nowField(), 'signature');
   if (!result.ok) {
     logFailure('/v1/member/get.profile', result);

@@ -12,6 +12,8 @@ const ICONS: Record<ToastKind, { name: IconName; color: string }> = {
   offline: { name: 'cloud-offline', color: '#faad14' },
 };
 
+// A toast only tells: taps go through it to whatever lies under it, so it cannot be
+// swiped away either (it goes by itself).
 function ToastCard({ kind, text }: { kind: ToastKind; text?: string }) {
   const icon = ICONS[kind];
   return (
@@ -29,7 +31,9 @@ const config: ToastConfig = {
 };
 
 export function ToastHost() {
-  return <Toast config={config} position="top" topOffset={260} visibilityTime={2000} />;
+  return (
+    <Toast config={config} position="top" topOffset={260} visibilityTime={2000} swipeable={false} />
+  );
 }
 
 export function showToast(text: string, kind: ToastKind = 'success') {
@@ -38,6 +42,7 @@ export function showToast(text: string, kind: ToastKind = 'success') {
 
 const styles = StyleSheet.create({
   card: {
+    pointerEvents: 'none',
     maxWidth: 260,
     minWidth: 140,
     paddingHorizontal: 18,
