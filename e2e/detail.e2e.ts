@@ -143,6 +143,30 @@ const waitPaused = (page: Page, i: number, paused: boolean) =>
     })()`,
   );
 
+/** Waits for the <video> inside `holder` to know its own size, then gives its box. */
+async function loadedVideoBox(page: Page, holder: string) {
+  await page.waitForFunction(
+    `(() => {
+      const el = document.querySelector('[data-testid="${holder}"] video');
+      return !!el && el.readyState >= 1;
+    })()`,
+  );
+  return page.locator(`[data-testid="${holder}"] video`).boundingBox();
+}
+
+type Box = { x: number; y: number; width: number; height: number } | null;
+
+/** The same place and size to half a pixel: the video is as large as its area, not its own size. */
+function expectSameBox(actual: Box, expected: Box) {
+  if (!expected) throw new Error('the area has no box');
+  expect(actual).toEqual({
+    x: expect.closeTo(expected.x, 0),
+    y: expect.closeTo(expected.y, 0),
+    width: expect.closeTo(expected.width, 0),
+    height: expect.closeTo(expected.height, 0),
+  });
+}
+
 describe('listing detail', () => {
   it('shows a visitor the facts as the data says and shares the listing to Moments', async () => {
     const { context, page } = await phone();
@@ -208,6 +232,10 @@ describe('listing detail', () => {
     await page.getByTestId('zoom.page.0').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: '视频(2)' }).click();
+    expectSameBox(
+      await loadedVideoBox(page, 'detail.media.video'),
+      await page.getByTestId('detail.media').boundingBox(),
+    );
     await page.getByRole('button', { name: '播放视频' }).click();
     await page.getByText('房源视频').waitFor();
     await waitPaused(page, 0, false);
@@ -218,6 +246,10 @@ describe('listing detail', () => {
       const box = await pager.boundingBox();
       return box && Math.abs(box.y) < 1 ? box : undefined;
     });
+    expectSameBox(
+      await loadedVideoBox(page, 'smallVideo.video.0'),
+      await page.getByLabel('视频1').boundingBox(),
+    );
     await page.mouse.move(area!.x + area!.width / 2, area!.y + area!.height / 2);
     await page.mouse.wheel(0, area!.height);
     await waitPaused(page, 1, false);
