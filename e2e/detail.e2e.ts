@@ -167,6 +167,41 @@ function expectSameBox(actual: Box, expected: Box) {
   });
 }
 
+type Pointer = 'mouse' | 'touch';
+
+/**
+ * A one-finger (or mouse button) drag by `dx`, `dy` from the middle of the viewer's
+ * picture number `picture`, in small steps as a hand moves.
+ */
+async function dragPicture(page: Page, pointer: Pointer, picture: number, dx: number, dy: number) {
+  const box = await page.getByTestId(`zoom.page.${picture}`).boundingBox();
+  if (!box) throw new Error(`picture ${picture} is not shown`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  const steps = 12;
+  if (pointer === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y + dy, { steps });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const at = (k: number) => [{ x: x + (dx * k) / steps, y: y + (dy * k) / steps, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let k = 1; k <= steps; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Two frames: whatever a gesture's end set off has been drawn. */
+const settle = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
 describe('listing detail', () => {
   it('shows a visitor the facts as the data says and shares the listing to Moments', async () => {
     const { context, page } = await phone();
@@ -260,6 +295,32 @@ describe('listing detail', () => {
     await page.getByRole('button', { name: '播放', exact: true }).waitFor();
     await context.close();
   });
+
+  it.each<Pointer>(['mouse', 'touch'])(
+    'closes the viewer on a %s drag down of more than 200, not on a shorter one',
+    async (pointer) => {
+      const { context, page } = await phone();
+      await openListing(page);
+      await page.getByRole('button', { name: '外部图(2)' }).click();
+      await page.getByTestId('detail.media').click();
+
+      // paging to the second picture shows the viewer follows the hand at all
+      await dragPicture(page, pointer, 0, -250, 0);
+      await until(async () => {
+        const box = await page.getByTestId('zoom.page.1').boundingBox();
+        return box && Math.abs(box.x) < 1 ? true : undefined;
+      });
+
+      await dragPicture(page, pointer, 1, 0, 100);
+      await settle(page);
+      expect(await page.getByTestId('zoom.page.1').count()).toBe(1);
+
+      await dragPicture(page, pointer, 1, 0, 250);
+      await page.getByTestId('zoom.page.1').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '外部图(2)' }).waitFor();
+      await context.close();
+    },
+  );
 
   it('lets a member add the listing as a favourite and remove it again', async () => {
     const { context, page } = await phone(await login('13800000001', 'Lanqi2024'));
