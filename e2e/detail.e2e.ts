@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { Fmt } from '@/foundation/format';
 
@@ -35,7 +35,8 @@ const VIDEOS = ['lanqi/e2e/walk-1.webm', 'lanqi/e2e/walk-2.webm'];
 /**
  * Dresses one approved listing as the case under test and puts it at the top of the
  * home list: no unit, long-term property right, no opening date, negotiable commission,
- * two exterior pictures (the second one the cover), two videos and no floor plans.
+ * the structure "LOFT", two exterior pictures (the second one the cover), two videos and
+ * no floor plans.
  */
 function seedListing(dataDir: string): Row {
   const db = new Database(databasePath(dataDir));
@@ -51,7 +52,7 @@ function seedListing(dataDir: string): Row {
     const item = (url: string, index: number) => ({ url, uid: url, index, status: 'ok' });
     db.prepare(
       `UPDATE listings SET zd = 1, create_time = '2099-12-31 23:59:59', danyuan = '', cq_year = 0,
-         open_date = '', yjbfb = NULL, floor_number = ?, hxt = '[]', wbt = ?, video = ? WHERE id = ?`,
+         open_date = '', yjbfb = NULL, jiegou = 5, floor_number = ?, hxt = '[]', wbt = ?, video = ? WHERE id = ?`,
     ).run(
       FLOOR,
       JSON.stringify(EXTERIOR.map((name, i) => item(base + name, i === 1 ? 1 : 0))),
@@ -321,6 +322,26 @@ describe('listing detail', () => {
       await context.close();
     },
   );
+
+  it('sets Latin values on the baseline of their Chinese captions', async () => {
+    const { context, page } = await phone();
+    await openListing(page);
+    const caption = page.getByText('结构', { exact: true });
+    const value = caption.locator('xpath=following-sibling::*[1]');
+    expect(await value.textContent()).toBe('LOFT');
+    // An empty inline block sits on the baseline of the line it is put in.
+    const baseline = (text: Locator) =>
+      text.evaluate((el) => {
+        const probe = document.createElement('span');
+        probe.style.display = 'inline-block';
+        el.appendChild(probe);
+        const y = probe.getBoundingClientRect().bottom;
+        probe.remove();
+        return y;
+      });
+    expect(await baseline(value)).toBeCloseTo(await baseline(caption), 0);
+    await context.close();
+  });
 
   it('lets a member add the listing as a favourite and remove it again', async () => {
     const { context, page } = await phone(await login('13800000001', 'Lanqi2024'));

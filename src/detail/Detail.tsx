@@ -393,8 +393,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   pairs: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  pair: { width: '50%', flexDirection: 'row', paddingVertical: 5 },
-  line: { flexDirection: 'row', paddingVertical: 5 },
+  // Captions are Chinese and many values Latin or digits ("40", "LOFT"): the two fonts
+  // place their text differently in the line, so the pair aligns on the baseline.
+  pair: { width: '50%', flexDirection: 'row', alignItems: 'baseline', paddingVertical: 5 },
+  line: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 5 },
   caption: { color: colors.muted, fontSize: 14, marginRight: 10 },
   value: { color: colors.text, fontSize: 14 },
   agent: { flexDirection: 'row', alignItems: 'center', gap: 10 },
