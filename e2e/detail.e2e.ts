@@ -343,6 +343,32 @@ describe('listing detail', () => {
     await context.close();
   });
 
+  it('keeps the media tabs from showing through the header once it is solid', async () => {
+    const { context, page } = await phone();
+    // a shorter phone, so the page scrolls far enough to take the tabs under the header
+    await page.setViewportSize({ width: 390, height: 600 });
+    await openListing(page);
+    const tabs = page.getByTestId('detail.media.tabs');
+    const header = (await page.getByTestId('detail.header').boundingBox())!;
+    const start = (await tabs.boundingBox())!;
+    const top = header.y + (header.height - start.height) / 2;
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, start.y - top);
+    const under = await until(async () => {
+      const box = await tabs.boundingBox();
+      return box && Math.abs(box.y - top) < 1 ? box : undefined;
+    });
+    expect(under.y + under.height).toBeLessThanOrEqual(header.y + header.height);
+
+    // The same pixels with the tabs there and without them: nothing of them shows.
+    const clip = { x: under.x, y: under.y, width: under.width, height: under.height };
+    const withTabs = await page.screenshot({ clip });
+    await tabs.evaluate((el) => (el.style.visibility = 'hidden'));
+    const withoutTabs = await page.screenshot({ clip });
+    expect(withTabs.equals(withoutTabs)).toBe(true);
+    await context.close();
+  });
+
   it('lets a member add the listing as a favourite and remove it again', async () => {
     const { context, page } = await phone(await login('13800000001', 'Lanqi2024'));
     await openListing(page);

@@ -310,7 +310,7 @@ describe('Detail', () => {
   it.each([
     [0, 'transparent'],
     [60, 'transparent'],
-    [61, 'rgba(41,171,226,0.9)'],
+    [61, '#29abe2'],
   ])('draws the header over a page scrolled by %i on %s', async (y, background) => {
     serve();
     await openDetail();

@@ -362,7 +362,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   loading: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   header: { ...overlays.topBar, minHeight: 44, backgroundColor: 'transparent' },
-  headerSolid: { backgroundColor: 'rgba(41,171,226,0.9)' },
+  // opaque: the media tabs scroll under it and must not show through
+  headerSolid: { backgroundColor: colors.blue },
   headerButton: { padding: 10 },
   headerTitle: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 17, fontWeight: '600' },
   block: {
