@@ -8,6 +8,7 @@ import { Provider } from '@/foundation/store';
 import { alerts } from '@/platform/alert';
 import { system } from '@/platform/system';
 import { toast } from '@/platform/toast';
+import { sizes } from '@/ui/theme';
 
 import { App } from './App';
 import { Notice } from './Notice';
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     width: '100%',
-    maxWidth: 480,
+    maxWidth: sizes.column,
     alignSelf: 'center',
     backgroundColor: '#fff',
     overflow: 'hidden',

@@ -1,5 +1,5 @@
-import React, { useCallback, useRef } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { Image, type LayoutChangeEvent, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { ZoomPagerProps } from './types';
@@ -19,7 +19,9 @@ const loadToolkit = () =>
   });
 
 export function ZoomPager({ images, initialIndex, onTap, onPullEnd }: ZoomPagerProps) {
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // A page is the size of the pager, which on a wide window is narrower than the window.
+  const [size, setSize] = useState({ width: window.width, height: window.height });
   const { Gallery, scheduleOnRN } = loadToolkit();
 
   const zoomed = useRef(false);
@@ -34,9 +36,16 @@ export function ZoomPager({ images, initialIndex, onTap, onPullEnd }: ZoomPagerP
     [onPullEnd],
   );
 
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width > 0 && height > 0 && (width !== size.width || height !== size.height)) {
+      setSize({ width, height });
+    }
+  };
+
   return (
     // a Modal is a root of its own: gestures inside it need their own handler root
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={styles.fill} onLayout={onLayout}>
       <Gallery
         data={images}
         initialIndex={initialIndex}
@@ -67,7 +76,7 @@ export function ZoomPager({ images, initialIndex, onTap, onPullEnd }: ZoomPagerP
           }
         }}
         renderItem={(uri, i) => (
-          <View style={{ width, height }} testID={`zoom.page.${i}`}>
+          <View style={size} testID={`zoom.page.${i}`}>
             <Image
               source={{ uri }}
               style={styles.fill}
