@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { Fmt } from '@/foundation/format';
 
@@ -35,7 +35,8 @@ const VIDEOS = ['lanqi/e2e/walk-1.webm', 'lanqi/e2e/walk-2.webm'];
 /**
  * Dresses one approved listing as the case under test and puts it at the top of the
  * home list: no unit, long-term property right, no opening date, negotiable commission,
- * two exterior pictures (the second one the cover), two videos and no floor plans.
+ * the structure "LOFT", two exterior pictures (the second one the cover), two videos and
+ * no floor plans.
  */
 function seedListing(dataDir: string): Row {
   const db = new Database(databasePath(dataDir));
@@ -51,7 +52,7 @@ function seedListing(dataDir: string): Row {
     const item = (url: string, index: number) => ({ url, uid: url, index, status: 'ok' });
     db.prepare(
       `UPDATE listings SET zd = 1, create_time = '2099-12-31 23:59:59', danyuan = '', cq_year = 0,
-         open_date = '', yjbfb = NULL, floor_number = ?, hxt = '[]', wbt = ?, video = ? WHERE id = ?`,
+         open_date = '', yjbfb = NULL, jiegou = 5, floor_number = ?, hxt = '[]', wbt = ?, video = ? WHERE id = ?`,
     ).run(
       FLOOR,
       JSON.stringify(EXTERIOR.map((name, i) => item(base + name, i === 1 ? 1 : 0))),
@@ -143,6 +144,65 @@ const waitPaused = (page: Page, i: number, paused: boolean) =>
     })()`,
   );
 
+/** Waits for the <video> inside `holder` to know its own size, then gives its box. */
+async function loadedVideoBox(page: Page, holder: string) {
+  await page.waitForFunction(
+    `(() => {
+      const el = document.querySelector('[data-testid="${holder}"] video');
+      return !!el && el.readyState >= 1;
+    })()`,
+  );
+  return page.locator(`[data-testid="${holder}"] video`).boundingBox();
+}
+
+type Box = { x: number; y: number; width: number; height: number } | null;
+
+/** The same place and size to half a pixel: the video is as large as its area, not its own size. */
+function expectSameBox(actual: Box, expected: Box) {
+  if (!expected) throw new Error('the area has no box');
+  expect(actual).toEqual({
+    x: expect.closeTo(expected.x, 0),
+    y: expect.closeTo(expected.y, 0),
+    width: expect.closeTo(expected.width, 0),
+    height: expect.closeTo(expected.height, 0),
+  });
+}
+
+type Pointer = 'mouse' | 'touch';
+
+/**
+ * A one-finger (or mouse button) drag by `dx`, `dy` from the middle of the viewer's
+ * picture number `picture`, in small steps as a hand moves.
+ */
+async function dragPicture(page: Page, pointer: Pointer, picture: number, dx: number, dy: number) {
+  const box = await page.getByTestId(`zoom.page.${picture}`).boundingBox();
+  if (!box) throw new Error(`picture ${picture} is not shown`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  const steps = 12;
+  if (pointer === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y + dy, { steps });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const at = (k: number) => [{ x: x + (dx * k) / steps, y: y + (dy * k) / steps, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let k = 1; k <= steps; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Two frames: whatever a gesture's end set off has been drawn. */
+const settle = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
 describe('listing detail', () => {
   it('shows a visitor the facts as the data says and shares the listing to Moments', async () => {
     const { context, page } = await phone();
@@ -208,6 +268,10 @@ describe('listing detail', () => {
     await page.getByTestId('zoom.page.0').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: '视频(2)' }).click();
+    expectSameBox(
+      await loadedVideoBox(page, 'detail.media.video'),
+      await page.getByTestId('detail.media').boundingBox(),
+    );
     await page.getByRole('button', { name: '播放视频' }).click();
     await page.getByText('房源视频').waitFor();
     await waitPaused(page, 0, false);
@@ -218,6 +282,10 @@ describe('listing detail', () => {
       const box = await pager.boundingBox();
       return box && Math.abs(box.y) < 1 ? box : undefined;
     });
+    expectSameBox(
+      await loadedVideoBox(page, 'smallVideo.video.0'),
+      await page.getByLabel('视频1').boundingBox(),
+    );
     await page.mouse.move(area!.x + area!.width / 2, area!.y + area!.height / 2);
     await page.mouse.wheel(0, area!.height);
     await waitPaused(page, 1, false);
@@ -226,6 +294,78 @@ describe('listing detail', () => {
     await page.getByLabel('视频2').click();
     await waitPaused(page, 1, true);
     await page.getByRole('button', { name: '播放', exact: true }).waitFor();
+    await context.close();
+  });
+
+  it.each<Pointer>(['mouse', 'touch'])(
+    'closes the viewer on a %s drag down of more than 200, not on a shorter one',
+    async (pointer) => {
+      const { context, page } = await phone();
+      await openListing(page);
+      await page.getByRole('button', { name: '外部图(2)' }).click();
+      await page.getByTestId('detail.media').click();
+
+      // paging to the second picture shows the viewer follows the hand at all
+      await dragPicture(page, pointer, 0, -250, 0);
+      await until(async () => {
+        const box = await page.getByTestId('zoom.page.1').boundingBox();
+        return box && Math.abs(box.x) < 1 ? true : undefined;
+      });
+
+      await dragPicture(page, pointer, 1, 0, 100);
+      await settle(page);
+      expect(await page.getByTestId('zoom.page.1').count()).toBe(1);
+
+      await dragPicture(page, pointer, 1, 0, 250);
+      await page.getByTestId('zoom.page.1').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '外部图(2)' }).waitFor();
+      await context.close();
+    },
+  );
+
+  it('sets Latin values on the baseline of their Chinese captions', async () => {
+    const { context, page } = await phone();
+    await openListing(page);
+    const caption = page.getByText('结构', { exact: true });
+    const value = caption.locator('xpath=following-sibling::*[1]');
+    expect(await value.textContent()).toBe('LOFT');
+    // An empty inline block sits on the baseline of the line it is put in.
+    const baseline = (text: Locator) =>
+      text.evaluate((el) => {
+        const probe = document.createElement('span');
+        probe.style.display = 'inline-block';
+        el.appendChild(probe);
+        const y = probe.getBoundingClientRect().bottom;
+        probe.remove();
+        return y;
+      });
+    expect(await baseline(value)).toBeCloseTo(await baseline(caption), 0);
+    await context.close();
+  });
+
+  it('keeps the media tabs from showing through the header once it is solid', async () => {
+    const { context, page } = await phone();
+    // a shorter phone, so the page scrolls far enough to take the tabs under the header
+    await page.setViewportSize({ width: 390, height: 600 });
+    await openListing(page);
+    const tabs = page.getByTestId('detail.media.tabs');
+    const header = (await page.getByTestId('detail.header').boundingBox())!;
+    const start = (await tabs.boundingBox())!;
+    const top = header.y + (header.height - start.height) / 2;
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, start.y - top);
+    const under = await until(async () => {
+      const box = await tabs.boundingBox();
+      return box && Math.abs(box.y - top) < 1 ? box : undefined;
+    });
+    expect(under.y + under.height).toBeLessThanOrEqual(header.y + header.height);
+
+    // The same pixels with the tabs there and without them: nothing of them shows.
+    const clip = { x: under.x, y: under.y, width: under.width, height: under.height };
+    const withTabs = await page.screenshot({ clip });
+    await tabs.evaluate((el) => (el.style.visibility = 'hidden'));
+    const withoutTabs = await page.screenshot({ clip });
+    expect(withTabs.equals(withoutTabs)).toBe(true);
     await context.close();
   });
 

@@ -11,6 +11,8 @@ import { type Browser, type BrowserContext, type Page, chromium } from 'playwrig
 const ROOT = join(__dirname, '..');
 
 const PHONE = { width: 390, height: 844 };
+/** The widest window still taken for a phone (a large one held upright). */
+const PHONE_WIDEST = 480;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -149,11 +151,19 @@ async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh browser page at a phone's size, or at `viewport`: one wider than a phone is a
+ * desktop window, with a mouse and no touch screen.
+ */
+export async function newPhone(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = viewport.width <= PHONE_WIDEST;
   const context = await browser.newContext({
-    viewport: PHONE,
-    isMobile: true,
-    hasTouch: true,
+    viewport,
+    isMobile: phone,
+    hasTouch: phone,
     locale: 'zh-CN',
   });
   const page = await context.newPage();

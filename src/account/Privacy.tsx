@@ -1,15 +1,8 @@
 import React from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HtmlView } from '@/platform/htmlView';
+import { ColumnModal, useColumnWidth } from '@/ui/ColumnModal';
 import { colors } from '@/ui/theme';
 
 import { type AgreementKind, useAgreement } from './useAgreement';
@@ -33,11 +26,12 @@ export function Privacy({
   onAgree: () => void;
 }) {
   const { html, version } = useAgreement(data) ?? NOT_LOADED;
-  const { width } = useWindowDimensions();
+  // the sheet is as wide as the app's column, the window's width on a phone
+  const width = useColumnWidth();
 
   const name = agreementName(data);
   return (
-    <Modal
+    <ColumnModal
       visible={open}
       transparent
       animationType="slide"
@@ -63,7 +57,7 @@ export function Privacy({
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

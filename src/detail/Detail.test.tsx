@@ -225,13 +225,25 @@ describe('Detail', () => {
     expect(await screen.findByText('AgentDetail {"id":2}')).toBeTruthy();
   });
 
-  it('leaves the publisher block inert while the app has no publisher page', async () => {
+  it('leaves the publisher block a plain block while the app has no publisher page', async () => {
     serve();
     await openDetail({ house_id: 7 }, { withAgentDetail: false });
     fireEvent.press(await screen.findByText('张明'));
-    expect(screen.getByTestId('detail.agent').props.accessibilityRole).toBeUndefined();
     expect(screen.getByText('阳光花园 3室2厅1卫 南朝向')).toBeTruthy();
     expect(screen.queryByText(/^AgentDetail/)).toBeNull();
+
+    // Not even a disabled control: screen readers would announce it as one, a browser
+    // would take it into focus on a click, and a touch would start a press on it.
+    const block = screen.getByTestId('detail.agent');
+    const { accessible, accessibilityRole, accessibilityState, onClick, onResponderGrant } =
+      block.props;
+    expect({
+      accessible,
+      accessibilityRole,
+      accessibilityState,
+      onClick,
+      onResponderGrant,
+    }).toEqual({});
   });
 
   it('opens the community list filtered by the community', async () => {
@@ -298,7 +310,7 @@ describe('Detail', () => {
   it.each([
     [0, 'transparent'],
     [60, 'transparent'],
-    [61, 'rgba(41,171,226,0.9)'],
+    [61, '#29abe2'],
   ])('draws the header over a page scrolled by %i on %s', async (y, background) => {
     serve();
     await openDetail();

@@ -199,6 +199,37 @@ export function Detail() {
   const agentName = agent.truename || agent.nickname || '';
   const pairs = facts(listing);
 
+  const agentFace = (
+    <>
+      <RemoteImage
+        uri={agent.avatar}
+        fallbackUri={config.defaultAgentAvatarUrl}
+        style={styles.avatar}
+        testID="detail.agent.avatar"
+      />
+      <View style={styles.flex}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {agentName}
+          </Text>
+          {agent.is_agent ? (
+            <View accessibilityLabel="认证经纪人">
+              <Icon name="ribbon" size={16} color="#faad14" />
+            </View>
+          ) : null}
+          {agent.is_investor ? (
+            <View accessibilityLabel="认证房东">
+              <Icon name="home" size={16} color={colors.blue} />
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.muted}>{agent.truename ? '已实名认证' : '未认证'}</Text>
+      </View>
+      <Figure value={String(agent.count ?? 0)} caption="房源" />
+      <Figure value={commissionText(listing.yjbfb)} caption="佣金比例" />
+    </>
+  );
+
   return (
     <View style={styles.page}>
       <StatusBar style="light" />
@@ -236,42 +267,23 @@ export function Detail() {
         </View>
 
         <View style={styles.block}>
-          <Pressable
-            style={styles.agent}
-            accessibilityRole={agentOpens ? 'button' : undefined}
-            disabled={!agentOpens}
-            onPress={() => {
-              if (agentOpens && agent.uid) nav.navigate('AgentDetail', { id: agent.uid });
-            }}
-            testID="detail.agent"
-          >
-            <RemoteImage
-              uri={agent.avatar}
-              fallbackUri={config.defaultAgentAvatarUrl}
-              style={styles.avatar}
-              testID="detail.agent.avatar"
-            />
-            <View style={styles.flex}>
-              <View style={styles.nameRow}>
-                <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-                  {agentName}
-                </Text>
-                {agent.is_agent ? (
-                  <View accessibilityLabel="认证经纪人">
-                    <Icon name="ribbon" size={16} color="#faad14" />
-                  </View>
-                ) : null}
-                {agent.is_investor ? (
-                  <View accessibilityLabel="认证房东">
-                    <Icon name="home" size={16} color={colors.blue} />
-                  </View>
-                ) : null}
-              </View>
-              <Text style={styles.muted}>{agent.truename ? '已实名认证' : '未认证'}</Text>
+          {agentOpens ? (
+            <Pressable
+              style={styles.agent}
+              accessibilityRole="button"
+              onPress={() => {
+                if (agent.uid) nav.navigate('AgentDetail', { id: agent.uid });
+              }}
+              testID="detail.agent"
+            >
+              {agentFace}
+            </Pressable>
+          ) : (
+            // no publisher page yet: a plain block, not a control that does nothing
+            <View style={styles.agent} testID="detail.agent">
+              {agentFace}
             </View>
-            <Figure value={String(agent.count ?? 0)} caption="房源" />
-            <Figure value={commissionText(listing.yjbfb)} caption="佣金比例" />
-          </Pressable>
+          )}
           {fixed ? <Text style={styles.banner}>{fixed}</Text> : null}
         </View>
 
@@ -350,7 +362,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   loading: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   header: { ...overlays.topBar, minHeight: 44, backgroundColor: 'transparent' },
-  headerSolid: { backgroundColor: 'rgba(41,171,226,0.9)' },
+  // opaque: the media tabs scroll under it and must not show through
+  headerSolid: { backgroundColor: colors.blue },
   headerButton: { padding: 10 },
   headerTitle: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 17, fontWeight: '600' },
   block: {
@@ -381,8 +394,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   pairs: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  pair: { width: '50%', flexDirection: 'row', paddingVertical: 5 },
-  line: { flexDirection: 'row', paddingVertical: 5 },
+  // Captions are Chinese and many values Latin or digits ("40", "LOFT"): the two fonts
+  // place their text differently in the line, so the pair aligns on the baseline.
+  pair: { width: '50%', flexDirection: 'row', alignItems: 'baseline', paddingVertical: 5 },
+  line: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 5 },
   caption: { color: colors.muted, fontSize: 14, marginRight: 10 },
   value: { color: colors.text, fontSize: 14 },
   agent: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -73,7 +73,7 @@ export function MediaArea({ listing, lists }: { listing: Listing; lists: MediaLi
       </Pressable>
 
       {tabs.length > 0 ? (
-        <View style={styles.strip}>
+        <View style={styles.strip} testID="detail.media.tabs">
           {tabs.map(({ tab, title }) => {
             const selected = tab === view.tab;
             return (

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WechatScene } from '@/platform/wechat';
 import { Icon, type IconName } from '@/platform/icons';
+import { ColumnModal } from '@/ui/ColumnModal';
 
 const ROWS: { scene: WechatScene; label: string; icon: IconName; color: string }[] = [
   { scene: 'session', label: '微信聊天', icon: 'chatbubbles', color: '#07c160' },
@@ -23,7 +24,7 @@ export function ShareSheet({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+    <ColumnModal visible={open} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.dim}>
         <Pressable
           style={styles.fill}
@@ -55,7 +56,7 @@ export function ShareSheet({
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

@@ -2,7 +2,6 @@ import React, { useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
-  Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MediaItem } from '@/foundation/types';
 import { Icon } from '@/platform/icons';
 import { video } from '@/platform/video';
+import { ColumnModal, useColumnWidth } from '@/ui/ColumnModal';
 import { EmptyState } from '@/ui/EmptyState';
 import { overlays } from '@/ui/theme';
 
@@ -27,7 +27,7 @@ type Props = { data: MediaItem[]; open: boolean; onClose: () => void };
 export function SmallVideo({ data, open, onClose }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={open} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <ColumnModal visible={open} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.page}>
         {/* mounted per opening: the pager starts at the first video, playing */}
         {open ? <Pager data={data} /> : null}
@@ -47,19 +47,21 @@ export function SmallVideo({ data, open, onClose }: Props) {
           <View style={styles.close} />
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 
 function Pager({ data }: { data: MediaItem[] }) {
   const window = useWindowDimensions();
-  const [height, setHeight] = useState(window.height);
+  const columnWidth = useColumnWidth();
+  // one page is the pager's own size: the window's on a phone, the column's on a wide one
+  const [{ width, height }, setSize] = useState({ width: columnWidth, height: window.height });
   const [current, setCurrent] = useState(0);
   const [paused, setPaused] = useState(false);
 
   const onLayout = (e: LayoutChangeEvent) => {
-    const h = e.nativeEvent.layout.height;
-    if (h > 0) setHeight(h);
+    const { width: w, height: h } = e.nativeEvent.layout;
+    if (w > 0 && h > 0) setSize({ width: w, height: h });
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -84,7 +86,7 @@ function Pager({ data }: { data: MediaItem[] }) {
     <View style={styles.fill} onLayout={onLayout}>
       <FlatList
         data={data}
-        extraData={`${current}:${paused}:${height}`}
+        extraData={`${current}:${paused}:${width}x${height}`}
         keyExtractor={(item, i) => `${i}:${item.url}`}
         pagingEnabled
         snapToInterval={height}
@@ -99,7 +101,7 @@ function Pager({ data }: { data: MediaItem[] }) {
           return (
             <Pressable
               onPress={toggle}
-              style={{ height, width: window.width }}
+              style={{ height, width }}
               accessibilityLabel={`视频${index + 1}`}
               accessibilityState={{ selected: index === current }}
             >

@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNav, useParams } from '@/foundation/navigation';
 import { setStateForKey, useStateX } from '@/foundation/store';
 import type { ChoseArea } from '@/foundation/types';
 import { Icon } from '@/platform/icons';
 import { toast } from '@/platform/toast';
+import { ColumnModal } from '@/ui/ColumnModal';
 import { EmptyState } from '@/ui/EmptyState';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { colors } from '@/ui/theme';
@@ -135,7 +136,11 @@ export function ChooseArea() {
         removeClippedSubviews
         windowSize={11}
       />
-      <Modal visible={pickerOpen} animationType="slide" onRequestClose={() => setPickerOpen(false)}>
+      <ColumnModal
+        visible={pickerOpen}
+        animationType="slide"
+        onRequestClose={() => setPickerOpen(false)}
+      >
         <View style={styles.page}>
           <TitleBar
             title="选择城市"
@@ -151,7 +156,7 @@ export function ChooseArea() {
             }}
           />
         </View>
-      </Modal>
+      </ColumnModal>
     </View>
   );
 }

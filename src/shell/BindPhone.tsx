@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bangMobile, checkBangReg, requestSmsCode } from '@/account/api';
@@ -10,6 +10,7 @@ import { D } from '@/foundation/storage';
 import { setStateForKey, useStateX } from '@/foundation/store';
 import type { Member } from '@/foundation/types';
 import { toast } from '@/platform/toast';
+import { ColumnModal } from '@/ui/ColumnModal';
 import { colors } from '@/ui/theme';
 
 import { getProfile } from './status';
@@ -79,7 +80,7 @@ export function BindPhone() {
   };
 
   return (
-    <Modal visible={shown} animationType="slide" onRequestClose={() => {}}>
+    <ColumnModal visible={shown} animationType="slide" onRequestClose={() => {}}>
       {shown && (
         <View style={[styles.page, { paddingTop: insets.top + 60 }]}>
           <Text style={styles.title} accessibilityRole="header">
@@ -114,7 +115,7 @@ export function BindPhone() {
           </Pressable>
         </View>
       )}
-    </Modal>
+    </ColumnModal>
   );
 }
 

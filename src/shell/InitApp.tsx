@@ -9,6 +9,7 @@ import { alerts } from '@/platform/alert';
 import { focusRing } from '@/platform/focusRing';
 import { system } from '@/platform/system';
 import { toast } from '@/platform/toast';
+import { sizes } from '@/ui/theme';
 
 import { App } from './App';
 import { Notice } from './Notice';
@@ -74,7 +75,7 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     width: '100%',
-    maxWidth: 480,
+    maxWidth: sizes.column,
     alignSelf: 'center',
     backgroundColor: '#fff',
     overflow: 'hidden',

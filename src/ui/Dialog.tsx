@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
-import { Modal, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { ColumnModal } from './ColumnModal';
 import { colors } from './theme';
 
 const stay = () => {};
@@ -20,11 +21,11 @@ export function Dialog({
   children: ReactNode;
 }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onRequestClose}>
+    <ColumnModal visible transparent animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.dim}>
         <View style={[styles.card, style]}>{children}</View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

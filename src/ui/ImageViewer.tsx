@@ -1,11 +1,12 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/platform/icons';
 import { setDarkContent } from '@/platform/statusBar';
 import { zoom } from '@/platform/zoom';
 
+import { ColumnModal } from './ColumnModal';
 import { overlays } from './theme';
 
 /** How far down a pull must go before it closes the viewer. */
@@ -29,7 +30,7 @@ export function ImageViewer({
     setDarkContent();
   };
   return (
-    <Modal
+    <ColumnModal
       visible={visible}
       transparent={false}
       animationType="fade"
@@ -59,7 +60,7 @@ export function ImageViewer({
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </ColumnModal>
   );
 }
 

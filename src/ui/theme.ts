@@ -16,7 +16,13 @@ export const colors = {
   gray: 'gray',
 };
 
-export const sizes = { icon: 24, tabLabel: 12, gutter: 15 };
+export const sizes = {
+  icon: 24,
+  tabLabel: 12,
+  gutter: 15,
+  /** The widest the app gets: on a wide window it is a phone-sized column. */
+  column: 480,
+};
 
 /** Layers drawn over a full-bleed page or picture. */
 export const overlays = StyleSheet.create({

@@ -17,15 +17,23 @@ export function VideoSurface({ uri, playing, loop = false, style, testID }: Vide
 
   // The wrapper carries the test id on web too, where the <video> element drops it.
   return (
-    <View style={style} testID={testID} pointerEvents="none">
+    <View style={[styles.box, style]} testID={testID} pointerEvents="none">
       <VideoView
         // the web view is typed with the web player, which useVideoPlayer makes there
         player={player as ComponentProps<typeof VideoView>['player']}
-        style={StyleSheet.absoluteFill}
+        style={styles.video}
         testID={testID ? `${testID}.player` : undefined}
-        contentFit="cover"
+        contentFit="contain"
         nativeControls={false}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#000', overflow: 'hidden' },
+  // On web the style lands on the <video> element itself, which, being a replaced
+  // element, keeps its natural size when only pinned to the four edges: it needs the
+  // size spelled out.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -10,7 +10,7 @@ export type VideoSurfaceProps = {
   testID?: string;
 };
 
-/** A video without controls that fills its box. */
+/** A video without controls that fills its box, letterboxed on black. */
 export interface VideoPlatform {
   Surface: ComponentType<VideoSurfaceProps>;
 }
