@@ -43,6 +43,18 @@ function rowsShown(page: Page, check: 'more than' | 'other than', value: string 
   );
 }
 
+/** Taps a field the way a finger does, then types on the keyboard. */
+async function typeInto(page: Page, label: string, text: string) {
+  await page.getByLabel(label, { exact: true }).click();
+  await page.keyboard.type(text);
+}
+
+/** Whether a box lies wholly inside the page's viewport. */
+function inViewport(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const { width, height } = page.viewportSize()!;
+  return box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
+}
+
 async function openHome(page: Page) {
   await page.goto(stack.url);
   await agreeToNotice(page);
@@ -142,13 +154,57 @@ describe('browsing listings', () => {
     for (const title of await titles(page)) expect(title).toMatch(/ 3室 3厅 2卫$/);
 
     await page.getByRole('tab', { name: '售价' }).click();
-    await page.getByLabel('最低价').fill('50');
-    await page.getByLabel('最高价').fill('50');
+    await typeInto(page, '最低价', '50');
+    await typeInto(page, '最高价', '50');
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await page.getByText('最高价不得小于最低价').waitFor();
     await page.getByText('30万以下').waitFor();
     await context.close();
   });
+
+  it.each([390, 320])(
+    'at %i wide the custom price row fits the screen, and typed bounds list their listings',
+    async (width) => {
+      const { context, page } = await newPhone(stack.browser);
+      await page.setViewportSize({ width, height: 844 });
+      await openHome(page);
+      const before = (await titles(page)).join();
+
+      await page.getByRole('tab', { name: '售价' }).click();
+      const label = page.getByText('自定义', { exact: true });
+      const unit = page.getByText('万', { exact: true });
+      const confirm = page.getByRole('button', { name: '确定', exact: true });
+      const row = {
+        自定义: label,
+        最低价: page.getByLabel('最低价', { exact: true }),
+        最高价: page.getByLabel('最高价', { exact: true }),
+        万: unit,
+        确定: confirm,
+      };
+      for (const [name, part] of Object.entries(row)) {
+        expect([name, inViewport(page, (await part.boundingBox())!)]).toEqual([name, true]);
+      }
+      // "自定义" on one line, as tall as the one-character "万"
+      expect((await label.boundingBox())!.height).toBe((await unit.boundingBox())!.height);
+
+      await typeInto(page, '最低价', '50');
+      await typeInto(page, '最高价', '100');
+      const sent = await nextSearch(page, () => confirm.click());
+      expect(sent).toEqual({ page: 1, filter: { price_total: { '<=': 100, '>=': 50 } } });
+      await page.getByText('30万以下').waitFor({ state: 'detached' });
+      await rowsShown(page, 'other than', before);
+      const prices = await page
+        .getByText(/^[\d.]+万元$/)
+        .filter({ visible: true })
+        .allTextContents();
+      expect(prices.length).toBeGreaterThan(0);
+      for (const price of prices.map(parseFloat)) {
+        expect(price).toBeGreaterThanOrEqual(50);
+        expect(price).toBeLessThanOrEqual(100);
+      }
+      await context.close();
+    },
+  );
 
   it('over a list without rows, opening the panel at the top pins the filter bar and holds the list still', async () => {
     const { context, page } = await newPhone(stack.browser);
@@ -156,8 +212,8 @@ describe('browsing listings', () => {
 
     // a price range no listing of the demo data falls in
     await page.getByRole('tab', { name: '售价' }).click();
-    await page.getByLabel('最低价').fill('1');
-    await page.getByLabel('最高价').fill('2');
+    await typeInto(page, '最低价', '1');
+    await typeInto(page, '最高价', '2');
     const empty = await nextSearch(page, () =>
       page.getByRole('button', { name: '确定', exact: true }).click(),
     );
@@ -226,8 +282,8 @@ describe('browsing listings', () => {
     await page.getByRole('button', { name: '搜索' }).click();
     const input = page.getByPlaceholder('小区/房号/关键字');
     await input.waitFor();
-    await input.fill('盘江');
-    const keyword = await nextSearch(page, () => input.press('Enter'));
+    await typeInto(page, '小区/房号/关键字', '盘江');
+    const keyword = await nextSearch(page, () => page.keyboard.press('Enter'));
     expect(keyword).toEqual({
       page: 1,
       filter: { area_name: { like: '%盘江%' }, floor_number: { like: '%盘江%' } },

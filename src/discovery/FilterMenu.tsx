@@ -309,11 +309,11 @@ export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProp
   const priceTab = (
     <View>
       <View style={styles.customRow}>
-        <Text style={styles.lineText}>自定义</Text>
+        <Text style={[styles.lineText, styles.rigid]}>自定义</Text>
         {priceField(minText, setMinText, '最低价')}
-        <Text style={styles.lineText}>-</Text>
+        <Text style={[styles.lineText, styles.rigid]}>-</Text>
         {priceField(maxText, setMaxText, '最高价')}
-        <Text style={styles.lineText}>万</Text>
+        <Text style={[styles.lineText, styles.rigid]}>万</Text>
         <Pressable accessibilityRole="button" onPress={sendCustomPrice} style={styles.confirm}>
           <Text style={styles.sendText}>确定</Text>
         </Pressable>
@@ -462,8 +462,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
+  // the fields give up their width to the texts and the button: a browser's input is
+  // about twenty characters wide unless it is allowed to shrink below that
+  rigid: { flexShrink: 0 },
   priceInput: {
     flex: 1,
+    minWidth: 0,
     height: 32,
     borderWidth: 1,
     borderColor: colors.line,
@@ -472,6 +476,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   confirm: {
+    flexShrink: 0,
     backgroundColor: colors.brand,
     paddingHorizontal: 12,
     height: 32,
