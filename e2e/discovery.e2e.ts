@@ -1,6 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 
-import { agreeToNotice, newPhone, stackForFile } from './harness';
+import { type ListingSummary, listingTitle } from '@/discovery/model';
+
+import { agreeToNotice, newPhone, stackForFile, until } from './harness';
 
 const stack = stackForFile();
 
@@ -25,6 +27,20 @@ const TITLE = /^\S+ \S+栋 \S+单元 \S+号 \d+室 \d+厅 \d+卫$/;
 const shownTitles = (page: Page) => page.getByText(TITLE).filter({ visible: true });
 const titles = (page: Page) => shownTitles(page).allTextContents();
 
+/** The titles of the home list's rows that lie at least partly in its visible part. */
+const titlesInSight = (page: Page) =>
+  page.evaluate((source) => {
+    const pattern = new RegExp(source);
+    const list = document.querySelector('[data-testid="home.list"]')!.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('[aria-label]'))
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.height > 0 && r.bottom > list.top && r.top < list.bottom;
+      })
+      .map((e) => e.getAttribute('aria-label') || '')
+      .filter((label) => pattern.test(label));
+  }, TITLE.source);
+
 /** Waits until the rows on the page (their labels are their titles) pass a check. */
 function rowsShown(page: Page, check: 'more than' | 'other than', value: string | number) {
   // runs in the browser as written: no syntax that needs compiled helpers there
@@ -40,6 +56,50 @@ function rowsShown(page: Page, check: 'more than' | 'other than', value: string 
       return labels.length > 0 && labels.join() !== arg.value;
     },
     { source: TITLE.source, check, value: String(value) },
+  );
+}
+
+type Search = {
+  kind: 'asked' | 'answered';
+  page: number;
+  filter: string;
+  /** The rows of an answer, once read. */
+  rows?: ListingSummary[];
+};
+
+/** Every search the page sends and every answer it gets, in the order they happen. */
+function watchSearches(page: Page) {
+  const log: Search[] = [];
+  const entry = (kind: Search['kind'], r: Request): Search => {
+    const body = r.postDataJSON() as SearchBody;
+    return { kind, page: body.page, filter: JSON.stringify(body.filter) };
+  };
+  page.on('request', (r) => {
+    if (isSearch(r)) log.push(entry('asked', r));
+  });
+  page.on('response', (r) => {
+    if (!isSearch(r.request())) return;
+    // logged at once: the app may ask for the next page before the body is read here
+    const answered = entry('answered', r.request());
+    log.push(answered);
+    r.json().then(
+      (body: { data?: ListingSummary[] }) => (answered.rows = body.data ?? []),
+      () => (answered.rows = []),
+    );
+  });
+  return log;
+}
+
+/** Scrolls the list down, a wheel turn at a time, until page `n` has been answered since `from`. */
+async function scrollToPage(page: Page, log: Search[], n: number, from = 0) {
+  await page.mouse.move(200, 600);
+  await until(
+    async () => {
+      if (log.slice(from).some((e) => e.kind === 'answered' && e.page === n)) return true;
+      await page.mouse.wheel(0, 1200);
+      return undefined;
+    },
+    { ms: 30_000, message: `page ${n} never came` },
   );
 }
 
@@ -205,6 +265,83 @@ describe('browsing listings', () => {
       await context.close();
     },
   );
+
+  it('after paging deep into the list, a new filter starts again at its page 1', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    const log = watchSearches(page);
+    await openHome(page);
+    await scrollToPage(page, log, 6);
+
+    // the first page of the new filter is slow to come, and the reader scrolls on meanwhile
+    let release = () => undefined as void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route('**/v1/services/search', async (route) => {
+      const body = route.request().postDataJSON() as SearchBody;
+      if (body.page === 1 && 'price_total' in body.filter) await released;
+      await route.continue();
+    });
+    const changed = log.length;
+    await page.getByRole('tab', { name: '售价' }).click();
+    await page.getByRole('button', { name: '30万-40万', exact: true }).click();
+    await until(async () => log.slice(changed).find((e) => e.kind === 'asked') ?? undefined);
+    await page.mouse.move(200, 600);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 1200);
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    release();
+
+    const price = JSON.stringify({ price_total: { '<=': 40, '>=': 30 } });
+    const first = await until(async () =>
+      log.find(
+        (e, i) =>
+          i >= changed && e.kind === 'answered' && e.page === 1 && e.filter === price && e.rows,
+      ),
+    );
+    const firstTitles = first.rows!.map(listingTitle);
+    expect(firstTitles.length).toBeGreaterThan(0);
+    // the list holds page 1's rows at its start
+    await page.waitForFunction((expected) => {
+      const shown = Array.from(document.querySelectorAll('[aria-label]'))
+        .map((e) => e.getAttribute('aria-label') || '')
+        .filter((label) => expected.includes(label));
+      return shown.length === expected.length && shown.join() === expected.join();
+    }, firstTitles);
+    const since = log.slice(changed);
+    // a page after 1 only once the page before it has answered for the same filter
+    const early = since.filter(
+      (e, i) =>
+        e.kind === 'asked' &&
+        e.page > 1 &&
+        !since
+          .slice(0, i)
+          .some((a) => a.kind === 'answered' && a.filter === e.filter && a.page === e.page - 1),
+    );
+    expect(early).toEqual([]);
+    expect(since[0]).toMatchObject({ kind: 'asked', page: 1, filter: price });
+
+    // deep in the rows once more, a new filter shows its results from the first
+    await page.unroute('**/v1/services/search');
+    await scrollToPage(page, log, 2, changed);
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1200);
+    expect(await titlesInSight(page)).not.toContain(firstTitles[0]);
+    const again = log.length;
+    await page.getByRole('tab', { name: '更多' }).click();
+    // the panel's option, after the grid's shortcut of the same name
+    await page.getByRole('button', { name: '商品房', exact: true }).last().click();
+    await page.getByRole('button', { name: '筛选', exact: true }).click();
+    const cq = JSON.stringify({ cq: 1 });
+    const top = await until(async () =>
+      log.find(
+        (e, i) => i >= again && e.kind === 'answered' && e.page === 1 && e.filter === cq && e.rows,
+      ),
+    );
+    const topTitle = listingTitle(top.rows![0]);
+    await until(async () => ((await titlesInSight(page)).includes(topTitle) ? true : undefined), {
+      message: `the first row "${topTitle}" did not come into sight`,
+    });
+    await context.close();
+  });
 
   it('over a list without rows, opening the panel at the top pins the filter bar and holds the list still', async () => {
     const { context, page } = await newPhone(stack.browser);

@@ -22,7 +22,7 @@ import { getHomeTotal } from './api';
 import { FILTER_BAR_HEIGHT, FilterMenu } from './FilterMenu';
 import { CLOSED_FOOTER, ListFooter, OPEN_FOOTER } from './ListFooter';
 import { LISTING_LIST_TUNING, listingRowKey, useListingRenderer } from './listingList';
-import { type HomeTotals, type ListingSummary, bannerTotals, isClosed } from './model';
+import { type Filter, type HomeTotals, type ListingSummary, bannerTotals, isClosed } from './model';
 import { SearchEntry } from './SearchEntry';
 import { useListingPages } from './useListingPages';
 
@@ -181,6 +181,18 @@ export function Home() {
     [stick],
   );
 
+  // A new filter's results are read from their first row: from deep in the old rows the
+  // list goes back to where the bar sticks over the first one.
+  const onChose = useCallback(
+    (filter: Filter) => {
+      setFilter(filter);
+      if (offset.current > headerHeight) {
+        listRef.current?.getScrollResponder()?.scrollTo({ y: headerHeight, animated: false });
+      }
+    },
+    [setFilter, headerHeight],
+  );
+
   const onRefresh = useCallback(() => {
     refresh();
     loadTotals();
@@ -250,7 +262,7 @@ export function Home() {
         getItemLayout={getItemLayout}
         renderSectionHeader={() => (
           <View style={opaque ? styles.stuck : undefined}>
-            <FilterMenu onTouch={onTouch} onClose={onClose} onChose={setFilter} opaque={opaque} />
+            <FilterMenu onTouch={onTouch} onClose={onClose} onChose={onChose} opaque={opaque} />
           </View>
         )}
         stickySectionHeadersEnabled
