@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { ORIENTATIONS } from '@/foundation/labels';
-import { getStateForKey } from '@/foundation/store';
+import { useStateX } from '@/foundation/store';
 import { Icon } from '@/platform/icons';
 import { toast } from '@/platform/toast';
 import { colors } from '@/ui/theme';
@@ -178,13 +178,23 @@ export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProp
 
   useEffect(() => {
     owner.current.onClose();
-    const city = getStateForKey<string>('city', '') ?? '';
-    getCityArea(city).then((answer) => {
-      if (answer && answer.success && Array.isArray(answer.data) && answer.data.length > 0) {
-        setDistricts(answer.data);
-      }
-    });
   }, []);
+
+  // On the very first start the panel is made before the city is known; the districts
+  // follow the city from then on, and an answer for a city left behind is dropped.
+  const city = useStateX<string>('city', '') ?? '';
+  useEffect(() => {
+    if (city === '') return;
+    let current = true;
+    getCityArea(city).then((answer) => {
+      if (!current) return;
+      const found = answer && answer.success && Array.isArray(answer.data) ? answer.data : [];
+      setDistricts(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [city]);
 
   const pressTab = (index: number) => {
     if (index === tab) {
