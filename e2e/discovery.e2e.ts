@@ -103,6 +103,21 @@ async function scrollToPage(page: Page, log: Search[], n: number, from = 0) {
   );
 }
 
+/** A finger put down at (x, fromY), drawn to toY in small steps, and lifted. */
+async function drag(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', fromY);
+  for (let step = 1; step <= 12; step++)
+    await touch('touchMove', fromY + ((toY - fromY) * step) / 12);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 /** Taps a field the way a finger does, then types on the keyboard. */
 async function typeInto(page: Page, label: string, text: string) {
   await page.getByLabel(label, { exact: true }).click();
@@ -340,6 +355,57 @@ describe('browsing listings', () => {
     await until(async () => ((await titlesInSight(page)).includes(topTitle) ? true : undefined), {
       message: `the first row "${topTitle}" did not come into sight`,
     });
+    await context.close();
+  });
+
+  it('refreshes page 1 and the totals when pulled down far enough at the top', async () => {
+    const { context, page } = await newPhone(stack.browser);
+    const log = watchSearches(page);
+    await openHome(page);
+    await scrollToPage(page, log, 2);
+    const list = page.getByTestId('home.list');
+    const scrollTop = () => list.evaluate((e) => e.scrollTop);
+    // a drag may fling the list on for a while: wheel up until it rests at the top
+    const toTop = () =>
+      until(async () => {
+        if ((await scrollTop()) === 0) return true;
+        await page.mouse.wheel(0, -5000);
+        return undefined;
+      });
+    const totals: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/v1/services/get.home.total')) totals.push(r.url());
+    });
+
+    await page.mouse.move(200, 400);
+    await toTop();
+    // the finger starts on a shortcut: a pull is not a tap on it
+    const grid = (await page.getByRole('button', { name: '商品房' }).boundingBox())!;
+    const x = grid.x + grid.width / 2;
+    const y = grid.y + grid.height / 2;
+    const before = log.length;
+    // too short a pull, and a drag down from deeper in the list, only move the list
+    await drag(page, x, y, y + 80);
+    await page.mouse.wheel(0, 1200);
+    const deep = await until(async () => {
+      const top = await scrollTop();
+      return top >= 1200 ? top : undefined;
+    });
+    await drag(page, 200, 300, 700);
+    await until(async () => ((await scrollTop()) < deep ? true : undefined), {
+      message: 'the drag did not scroll the list',
+    });
+    await toTop();
+    expect(log.slice(before)).toEqual([]);
+
+    const refreshed = await nextSearch(page, () => drag(page, x, y, y + 300));
+    expect(refreshed).toEqual({ page: 1, filter: {} });
+    await until(async () => (totals.length > 0 ? true : undefined));
+    await page.getByText('没有更多了').filter({ visible: true }).waitFor();
+    expect(log.slice(before).filter((e) => e.kind === 'asked')).toHaveLength(1);
+    expect(await page.getByRole('button', { name: '返回' }).count()).toBe(0);
+    // page 1 alone again
+    await until(async () => ((await titles(page)).length === 10 ? true : undefined));
     await context.close();
   });
 

@@ -172,6 +172,21 @@ describe('ChooseArea', () => {
     expect(screen.queryByLabelText('加载中')).toBeNull();
   });
 
+  it('reloads the communities of its city and keyword on pull to refresh', async () => {
+    const api = backend();
+    await open('to source');
+    await screen.findByText('阳光小区');
+    const input = screen.getByPlaceholderText('快捷搜索小区名');
+    fireEvent.changeText(input, '小区');
+    fireEvent(input, 'submitEditing');
+    await waitFor(() => expect(api.bodies('/v1/services/get.area')).toHaveLength(2));
+    // a community added since
+    api.handlers['/v1/services/get.area'] = () => envelope([community(4, '新建小区', 12)]);
+    await act(async () => fireEvent(screen.getByTestId('choose.rows'), 'onRefresh'));
+    expect(await screen.findByText('新建小区')).toBeTruthy();
+    expect(api.bodies('/v1/services/get.area').at(-1)).toEqual({ city: '兴义', keywords: '小区' });
+  });
+
   it('keeps the rows it has when a later call fails', async () => {
     const api = backend();
     await open('to source');

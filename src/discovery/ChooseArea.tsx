@@ -13,6 +13,7 @@ import { TitleBar } from '@/ui/TitleBar';
 
 import { type Community, getArea } from './api';
 import { CityList } from './CityList';
+import { pullToRefresh } from './listingList';
 import { ListLoading } from './ListLoading';
 import { isBound } from './model';
 import { useCitySections } from './useCitySections';
@@ -59,12 +60,17 @@ export function ChooseArea() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const cities = useCitySections();
 
+  const load = useCallback(
+    () =>
+      getArea(city, keyword || undefined).then((answer) => {
+        if (answer && answer.success && Array.isArray(answer.data)) setRows(answer.data);
+        setLoaded(true);
+      }),
+    [city, keyword],
+  );
   useEffect(() => {
-    getArea(city, keyword || undefined).then((answer) => {
-      if (answer && answer.success && Array.isArray(answer.data)) setRows(answer.data);
-      setLoaded(true);
-    });
-  }, [city, keyword]);
+    load();
+  }, [load]);
 
   const choose = useCallback(
     (row: Community) => {
@@ -125,6 +131,7 @@ export function ChooseArea() {
         }
       />
       <FlatList
+        testID="choose.rows"
         data={rows}
         keyExtractor={(row) => String(row.area_id)}
         renderItem={({ item }) => <CommunityRow row={item} onPress={choose} />}
@@ -132,6 +139,7 @@ export function ChooseArea() {
         stickyHeaderIndices={[0]}
         ListEmptyComponent={loaded ? <EmptyState text="未查询到小区数据" /> : <ListLoading />}
         keyboardShouldPersistTaps="handled"
+        {...pullToRefresh(load)}
         removeClippedSubviews
         windowSize={11}
       />

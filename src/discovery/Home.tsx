@@ -21,7 +21,12 @@ import { colors } from '@/ui/theme';
 import { getHomeTotal } from './api';
 import { FILTER_BAR_HEIGHT, FilterMenu } from './FilterMenu';
 import { CLOSED_FOOTER, ListFooter, OPEN_FOOTER } from './ListFooter';
-import { LISTING_LIST_TUNING, listingRowKey, useListingRenderer } from './listingList';
+import {
+  LISTING_LIST_TUNING,
+  listingRowKey,
+  pullToRefresh,
+  useListingRenderer,
+} from './listingList';
 import { type Filter, type HomeTotals, type ListingSummary, bannerTotals, isClosed } from './model';
 import { SearchEntry } from './SearchEntry';
 import { useListingPages } from './useListingPages';
@@ -273,7 +278,7 @@ export function Home() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         onEndReached={loadMore}
-        onRefresh={onRefresh}
+        {...pullToRefresh(onRefresh, scrollEnabled)}
         {...LISTING_LIST_TUNING}
       />
       <Pressable

@@ -8,7 +8,12 @@ import { TitleBar } from '@/ui/TitleBar';
 
 import { FILTER_BAR_HEIGHT, FilterMenu } from './FilterMenu';
 import { CLOSED_FOOTER, ListFooter, OPEN_FOOTER } from './ListFooter';
-import { LISTING_LIST_TUNING, listingRowKey, useListingRenderer } from './listingList';
+import {
+  LISTING_LIST_TUNING,
+  listingRowKey,
+  pullToRefresh,
+  useListingRenderer,
+} from './listingList';
 import type { Filter, ListingSummary } from './model';
 import { SearchEntry } from './SearchEntry';
 import { useListingPages } from './useListingPages';
@@ -68,7 +73,7 @@ export function List() {
         ListFooterComponent={<ListFooter height={footerHeight} />}
         scrollEnabled={scrollEnabled}
         onEndReached={loadMore}
-        onRefresh={refresh}
+        {...pullToRefresh(refresh, scrollEnabled)}
         {...LISTING_LIST_TUNING}
       />
     </View>
