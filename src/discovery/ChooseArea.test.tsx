@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { useNav } from '@/foundation/navigation';
+import { type RouteName, useNav } from '@/foundation/navigation';
 import { getStateForKey, setStateForKey, useStateX } from '@/foundation/store';
 import { toast } from '@/platform/toast';
 import { fakeBackend } from '@/testing/fakeFetch';
@@ -60,8 +60,8 @@ function Front() {
   );
 }
 
-const open = async (link: string) => {
-  renderStack({ Index: Front, Location, ChooseArea }, 'Index');
+const open = async (link: string, without: RouteName[] = []) => {
+  renderStack({ Index: Front, Location, ChooseArea }, 'Index', undefined, { without });
   fireEvent.press(await screen.findByText(link));
 };
 
@@ -122,6 +122,20 @@ describe('ChooseArea', () => {
     expect(await screen.findByText('小区房源')).toBeTruthy();
     fireEvent.press(await screen.findByText('阳光小区'));
     expect(await screen.findByText('List {"area_id":1}')).toBeTruthy();
+  });
+
+  it('offers 新增小区 only once the community request screen is there', async () => {
+    backend();
+    await open('to source', ['AreaAsk']);
+    await screen.findByText('阳光小区');
+    expect(screen.queryByText('新增小区')).toBeNull();
+  });
+
+  it('opens the community request from 新增小区', async () => {
+    backend();
+    await open('to chose');
+    fireEvent.press(await screen.findByText('新增小区'));
+    expect(await screen.findByText('AreaAsk null')).toBeTruthy();
   });
 
   it('searches by keyword, and an empty submission lists all again without keywords', async () => {

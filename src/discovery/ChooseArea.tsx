@@ -13,6 +13,7 @@ import { TitleBar } from '@/ui/TitleBar';
 
 import { type Community, getArea } from './api';
 import { CityList } from './CityList';
+import { hasRoute } from './hasRoute';
 import { pullToRefresh } from './listingList';
 import { ListLoading } from './ListLoading';
 import { isBound } from './model';
@@ -125,9 +126,12 @@ export function ChooseArea() {
         title={mode === 'chose' ? '选择小区' : '小区房源'}
         onLead={() => nav.goBack()}
         right={
-          <Pressable accessibilityRole="link" onPress={() => nav.navigate('AreaAsk')} hitSlop={8}>
-            <Text style={styles.link}>新增小区</Text>
-          </Pressable>
+          // comes with the community request screen, once "AreaAsk" is in the route table
+          hasRoute(nav, 'AreaAsk') ? (
+            <Pressable accessibilityRole="link" onPress={() => nav.navigate('AreaAsk')} hitSlop={8}>
+              <Text style={styles.link}>新增小区</Text>
+            </Pressable>
+          ) : undefined
         }
       />
       <FlatList

@@ -19,6 +19,7 @@ import { LISTING_ROW_HEIGHT } from '@/ui/ListingRow';
 import { colors } from '@/ui/theme';
 
 import { getHomeTotal } from './api';
+import { hasRoute } from './hasRoute';
 import { FILTER_BAR_HEIGHT, FilterMenu } from './FilterMenu';
 import { CLOSED_FOOTER, ListFooter, OPEN_FOOTER } from './ListFooter';
 import {
@@ -56,6 +57,11 @@ const cellLayout =
     };
   };
 
+/**
+ * A grid entry shows once the stack registers the screen it opens for a member: adding
+ * "Add", "Agent" or "Investor" to the route table brings back "我要卖房" (and the plus
+ * button), "找经纪人" or "找房东".
+ */
 type Shortcut = { label: string; icon: IconName; color: string; go: (loggedIn: boolean) => Go };
 type Go = [RouteName, object?];
 const gated =
@@ -122,6 +128,9 @@ export function Home() {
   const pendingStick = useRef(false);
   const footerLaidOut = useRef(0);
   const listRef = useRef<SectionList<ListingSummary>>(null);
+
+  const built = (route: RouteName) => hasRoute(nav, route);
+  const canAdd = built('Add');
 
   const go = useCallback(
     // the routes of the grid differ in their parameters; each pair is right by construction
@@ -217,20 +226,22 @@ export function Home() {
       <View style={styles.grid}>
         {SHORTCUTS.map((line, i) => (
           <View key={i} style={styles.gridRow}>
-            {line.map((s) => (
-              <Pressable
-                key={s.label}
-                accessibilityRole="button"
-                accessibilityLabel={s.label}
-                style={styles.shortcut}
-                onPress={() => go(s.go(loginIn))}
-              >
-                <View style={[styles.shortcutIcon, { backgroundColor: s.color }]}>
-                  <Icon name={s.icon} size={22} color={colors.white} />
-                </View>
-                <Text style={styles.shortcutLabel}>{s.label}</Text>
-              </Pressable>
-            ))}
+            {line
+              .filter((s) => built(s.go(true)[0]))
+              .map((s) => (
+                <Pressable
+                  key={s.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={s.label}
+                  style={styles.shortcut}
+                  onPress={() => go(s.go(loginIn))}
+                >
+                  <View style={[styles.shortcutIcon, { backgroundColor: s.color }]}>
+                    <Icon name={s.icon} size={22} color={colors.white} />
+                  </View>
+                  <Text style={styles.shortcutLabel}>{s.label}</Text>
+                </Pressable>
+              ))}
           </View>
         ))}
       </View>
@@ -281,14 +292,17 @@ export function Home() {
         {...pullToRefresh(onRefresh, scrollEnabled)}
         {...LISTING_LIST_TUNING}
       />
-      <Pressable
-        style={[styles.fab, { bottom: 24 }]}
-        accessibilityRole="button"
-        accessibilityLabel="发布房源"
-        onPress={() => go(gated('Add')(loginIn))}
-      >
-        <Icon name="add" size={30} color={colors.white} />
-      </Pressable>
+      {/* out of the way while the filter panel dims the screen */}
+      {canAdd && scrollEnabled ? (
+        <Pressable
+          style={[styles.fab, { bottom: 24 }]}
+          accessibilityRole="button"
+          accessibilityLabel="发布房源"
+          onPress={() => go(gated('Add')(loginIn))}
+        >
+          <Icon name="add" size={30} color={colors.white} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -303,7 +317,8 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 15, marginVertical: 6 },
   grid: { paddingVertical: 8 },
   gridRow: { flexDirection: 'row' },
-  shortcut: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  // a fifth of the row each, so a row with entries left out keeps its columns
+  shortcut: { width: '20%', alignItems: 'center', paddingVertical: 8 },
   shortcutIcon: {
     width: 42,
     height: 42,
