@@ -113,6 +113,7 @@ export function ChooseArea() {
         value={typed}
         onChangeText={setTyped}
         placeholder="快捷搜索小区名"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel="快捷搜索小区名"
         returnKeyType="search"
         onSubmitEditing={() => setKeyword(typed)}

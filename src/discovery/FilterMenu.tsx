@@ -308,6 +308,7 @@ export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProp
       style={styles.priceInput}
       value={value === '0' ? '' : value}
       placeholder={placeholder}
+      placeholderTextColor={colors.placeholder}
       accessibilityLabel={placeholder}
       keyboardType="numeric"
       onChangeText={(text) => {
@@ -484,6 +485,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 8,
     fontSize: 14,
+    color: colors.text,
   },
   confirm: {
     flexShrink: 0,
