@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { useNav } from '@/foundation/navigation';
+import { type RouteName, useNav } from '@/foundation/navigation';
 import { getStateForKey, setStateForKey, useStateX } from '@/foundation/store';
 import { toast } from '@/platform/toast';
 import { fakeBackend } from '@/testing/fakeFetch';
@@ -60,8 +60,8 @@ function Front() {
   );
 }
 
-const open = async (link: string) => {
-  renderStack({ Index: Front, Location, ChooseArea }, 'Index');
+const open = async (link: string, without: RouteName[] = []) => {
+  renderStack({ Index: Front, Location, ChooseArea }, 'Index', undefined, { without });
   fireEvent.press(await screen.findByText(link));
 };
 
@@ -124,6 +124,20 @@ describe('ChooseArea', () => {
     expect(await screen.findByText('List {"area_id":1}')).toBeTruthy();
   });
 
+  it('offers 新增小区 only once the community request screen is there', async () => {
+    backend();
+    await open('to source', ['AreaAsk']);
+    await screen.findByText('阳光小区');
+    expect(screen.queryByText('新增小区')).toBeNull();
+  });
+
+  it('opens the community request from 新增小区', async () => {
+    backend();
+    await open('to chose');
+    fireEvent.press(await screen.findByText('新增小区'));
+    expect(await screen.findByText('AreaAsk null')).toBeTruthy();
+  });
+
   it('searches by keyword, and an empty submission lists all again without keywords', async () => {
     const api = backend();
     await open('to source');
@@ -170,6 +184,21 @@ describe('ChooseArea', () => {
     await act(async () => answer([]));
     expect(await screen.findByText('未查询到小区数据')).toBeTruthy();
     expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+
+  it('reloads the communities of its city and keyword on pull to refresh', async () => {
+    const api = backend();
+    await open('to source');
+    await screen.findByText('阳光小区');
+    const input = screen.getByPlaceholderText('快捷搜索小区名');
+    fireEvent.changeText(input, '小区');
+    fireEvent(input, 'submitEditing');
+    await waitFor(() => expect(api.bodies('/v1/services/get.area')).toHaveLength(2));
+    // a community added since
+    api.handlers['/v1/services/get.area'] = () => envelope([community(4, '新建小区', 12)]);
+    await act(async () => fireEvent(screen.getByTestId('choose.rows'), 'onRefresh'));
+    expect(await screen.findByText('新建小区')).toBeTruthy();
+    expect(api.bodies('/v1/services/get.area').at(-1)).toEqual({ city: '兴义', keywords: '小区' });
   });
 
   it('keeps the rows it has when a later call fails', async () => {

@@ -14,6 +14,8 @@ import { TitleBar } from '@/ui/TitleBar';
 
 import { type Community, getArea } from './api';
 import { CityList } from './CityList';
+import { hasRoute } from './hasRoute';
+import { pullToRefresh } from './listingList';
 import { ListLoading } from './ListLoading';
 import { isBound } from './model';
 import { useCitySections } from './useCitySections';
@@ -60,12 +62,17 @@ export function ChooseArea() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const cities = useCitySections();
 
+  const load = useCallback(
+    () =>
+      getArea(city, keyword || undefined).then((answer) => {
+        if (answer && answer.success && Array.isArray(answer.data)) setRows(answer.data);
+        setLoaded(true);
+      }),
+    [city, keyword],
+  );
   useEffect(() => {
-    getArea(city, keyword || undefined).then((answer) => {
-      if (answer && answer.success && Array.isArray(answer.data)) setRows(answer.data);
-      setLoaded(true);
-    });
-  }, [city, keyword]);
+    load();
+  }, [load]);
 
   const choose = useCallback(
     (row: Community) => {
@@ -107,6 +114,7 @@ export function ChooseArea() {
         value={typed}
         onChangeText={setTyped}
         placeholder="快捷搜索小区名"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel="快捷搜索小区名"
         returnKeyType="search"
         onSubmitEditing={() => setKeyword(typed)}
@@ -120,12 +128,16 @@ export function ChooseArea() {
         title={mode === 'chose' ? '选择小区' : '小区房源'}
         onLead={() => nav.goBack()}
         right={
-          <Pressable accessibilityRole="link" onPress={() => nav.navigate('AreaAsk')} hitSlop={8}>
-            <Text style={styles.link}>新增小区</Text>
-          </Pressable>
+          // comes with the community request screen, once "AreaAsk" is in the route table
+          hasRoute(nav, 'AreaAsk') ? (
+            <Pressable accessibilityRole="link" onPress={() => nav.navigate('AreaAsk')} hitSlop={8}>
+              <Text style={styles.link}>新增小区</Text>
+            </Pressable>
+          ) : undefined
         }
       />
       <FlatList
+        testID="choose.rows"
         data={rows}
         keyExtractor={(row) => String(row.area_id)}
         renderItem={({ item }) => <CommunityRow row={item} onPress={choose} />}
@@ -133,6 +145,7 @@ export function ChooseArea() {
         stickyHeaderIndices={[0]}
         ListEmptyComponent={loaded ? <EmptyState text="未查询到小区数据" /> : <ListLoading />}
         keyboardShouldPersistTaps="handled"
+        {...pullToRefresh(load)}
         removeClippedSubviews
         windowSize={11}
       />

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { setStateForKey } from '@/foundation/store';
+import { Provider, setStateForKey } from '@/foundation/store';
 import { toast } from '@/platform/toast';
 import { type Handler, fakeBackend } from '@/testing/fakeFetch';
 
@@ -15,14 +15,23 @@ const districts = [
   { area_id: 12, area_name: '丰都街道' },
 ];
 
-async function renderMenu(cityArea: Handler = () => envelope(districts)) {
+function mountMenu(cityArea: Handler = () => envelope(districts)) {
   const backend = fakeBackend({ '/v1/services/get.city.area': cityArea });
   const onTouch = jest.fn();
   const onClose = jest.fn();
   const onChose = jest.fn();
-  render(<FilterMenu onTouch={onTouch} onClose={onClose} onChose={onChose} />);
-  await waitFor(() => expect(backend.calls).toHaveLength(1));
+  render(
+    <Provider>
+      <FilterMenu onTouch={onTouch} onClose={onClose} onChose={onChose} />
+    </Provider>,
+  );
   return { backend, onTouch, onClose, onChose };
+}
+
+async function renderMenu(cityArea?: Handler) {
+  const menu = mountMenu(cityArea);
+  await waitFor(() => expect(menu.backend.calls).toHaveLength(1));
+  return menu;
 }
 
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
@@ -123,6 +132,49 @@ describe('FilterMenu tabs', () => {
     press('当前城市暂不支持地区搜索');
     expect(onChose).not.toHaveBeenCalled();
     expect(isOpen()).toBe(true);
+  });
+});
+
+describe('FilterMenu districts', () => {
+  const DISTRICTS: Record<string, typeof districts> = { 兴义: districts, 安顺: [] };
+
+  it('waits for the city, and asks again for the districts of each new city', async () => {
+    setStateForKey('city', '');
+    const { backend, onChose } = mountMenu((body) =>
+      envelope(DISTRICTS[String(body.keywords)] ?? []),
+    );
+    const asked = () => backend.bodies('/v1/services/get.city.area');
+    tab('区域');
+    expect(await screen.findByText('当前城市暂不支持地区搜索')).toBeTruthy();
+    expect(asked()).toEqual([]);
+
+    // the city becomes known after the panel is created, as on the very first start
+    act(() => setStateForKey('city', '兴义'));
+    await screen.findByText('丰都街道');
+    press('丰都街道');
+    expect(onChose).toHaveBeenLastCalledWith({ city_area_id: 12 });
+
+    act(() => setStateForKey('city', '安顺'));
+    tab('区域');
+    expect(await screen.findByText('当前城市暂不支持地区搜索')).toBeTruthy();
+    expect(screen.queryByText('丰都街道')).toBeNull();
+    expect(asked()).toEqual([{ keywords: '兴义' }, { keywords: '安顺' }]);
+  });
+
+  it('drops the answer for a city that is no longer the current one', async () => {
+    setStateForKey('city', '兴义');
+    let answerFirst: () => void = () => undefined;
+    mountMenu((body) =>
+      body.keywords === '兴义'
+        ? new Promise((r) => (answerFirst = () => r(envelope(districts))))
+        : envelope([{ area_id: 21, area_name: '西秀区' }]),
+    );
+    act(() => setStateForKey('city', '安顺'));
+    tab('区域');
+    expect(await screen.findByText('西秀区')).toBeTruthy();
+    await act(async () => answerFirst());
+    expect(screen.getByText('西秀区')).toBeTruthy();
+    expect(screen.queryByText('桔山街道')).toBeNull();
   });
 });
 

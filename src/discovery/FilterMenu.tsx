@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { ORIENTATIONS } from '@/foundation/labels';
-import { getStateForKey } from '@/foundation/store';
+import { useStateX } from '@/foundation/store';
 import { Icon } from '@/platform/icons';
 import { toast } from '@/platform/toast';
 import { colors } from '@/ui/theme';
@@ -178,13 +178,23 @@ export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProp
 
   useEffect(() => {
     owner.current.onClose();
-    const city = getStateForKey<string>('city', '') ?? '';
-    getCityArea(city).then((answer) => {
-      if (answer && answer.success && Array.isArray(answer.data) && answer.data.length > 0) {
-        setDistricts(answer.data);
-      }
-    });
   }, []);
+
+  // On the very first start the panel is made before the city is known; the districts
+  // follow the city from then on, and an answer for a city left behind is dropped.
+  const city = useStateX<string>('city', '') ?? '';
+  useEffect(() => {
+    if (city === '') return;
+    let current = true;
+    getCityArea(city).then((answer) => {
+      if (!current) return;
+      const found = answer && answer.success && Array.isArray(answer.data) ? answer.data : [];
+      setDistricts(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [city]);
 
   const pressTab = (index: number) => {
     if (index === tab) {
@@ -298,6 +308,7 @@ export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProp
       style={styles.priceInput}
       value={value === '0' ? '' : value}
       placeholder={placeholder}
+      placeholderTextColor={colors.placeholder}
       accessibilityLabel={placeholder}
       keyboardType="numeric"
       onChangeText={(text) => {
@@ -309,11 +320,11 @@ export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProp
   const priceTab = (
     <View>
       <View style={styles.customRow}>
-        <Text style={styles.lineText}>自定义</Text>
+        <Text style={[styles.lineText, styles.rigid]}>自定义</Text>
         {priceField(minText, setMinText, '最低价')}
-        <Text style={styles.lineText}>-</Text>
+        <Text style={[styles.lineText, styles.rigid]}>-</Text>
         {priceField(maxText, setMaxText, '最高价')}
-        <Text style={styles.lineText}>万</Text>
+        <Text style={[styles.lineText, styles.rigid]}>万</Text>
         <Pressable accessibilityRole="button" onPress={sendCustomPrice} style={styles.confirm}>
           <Text style={styles.sendText}>确定</Text>
         </Pressable>
@@ -462,16 +473,22 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
+  // the fields give up their width to the texts and the button: a browser's input is
+  // about twenty characters wide unless it is allowed to shrink below that
+  rigid: { flexShrink: 0 },
   priceInput: {
     flex: 1,
+    minWidth: 0,
     height: 32,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: 4,
     paddingHorizontal: 8,
     fontSize: 14,
+    color: colors.text,
   },
   confirm: {
+    flexShrink: 0,
     backgroundColor: colors.brand,
     paddingHorizontal: 12,
     height: 32,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { RouteName } from '@/foundation/navigation';
 import { setStateForKey, xSetState } from '@/foundation/store';
 
 import { CommonActions } from '@react-navigation/native';
@@ -163,6 +164,45 @@ describe('Home', () => {
     renderStack({ Index: Home }, 'Index');
     fireEvent.press(await screen.findByLabelText(label));
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  describe('before the screens of selling, agents and landlords are built', () => {
+    const UNBUILT: RouteName[] = ['Add', 'Agent', 'Investor'];
+    const render = () => renderStack({ Index: Home }, 'Index', undefined, { without: UNBUILT });
+
+    it.each([false, true])('logged in: %s, shows no way into them', async (loggedIn) => {
+      backend();
+      setStateForKey('loginIn', loggedIn);
+      render();
+      await screen.findByLabelText('商品房');
+      for (const label of ['我要卖房', '找经纪人', '找房东', '发布房源']) {
+        expect(screen.queryByLabelText(label)).toBeNull();
+      }
+    });
+
+    it.each<[string, string]>([
+      ['复式楼', 'List {"jiegou":2}'],
+      ['商铺', 'List {"jiegou":9}'],
+      ['小区房源', 'ChooseArea {"type":"source"}'],
+      ['自营精选', 'List {"self":1}'],
+    ])('%s still opens %s', async (label, shown) => {
+      backend();
+      setStateForKey('loginIn', true);
+      render();
+      fireEvent.press(await screen.findByLabelText(label));
+      expect(await screen.findByText(shown)).toBeTruthy();
+    });
+  });
+
+  it('keeps the plus button out of the way while the filter panel is open', async () => {
+    backend();
+    renderStack({ Index: Home }, 'Index');
+    await screen.findByText(/^小区101 /);
+    expect(screen.getByLabelText('发布房源')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: '售价' }));
+    expect(screen.queryByLabelText('发布房源')).toBeNull();
+    fireEvent.press(screen.getByLabelText('关闭筛选'));
+    expect(screen.getByLabelText('发布房源')).toBeTruthy();
   });
 
   it('opens a row as a public listing', async () => {

@@ -19,10 +19,16 @@ import { LISTING_ROW_HEIGHT } from '@/ui/ListingRow';
 import { colors } from '@/ui/theme';
 
 import { getHomeTotal } from './api';
+import { hasRoute } from './hasRoute';
 import { FILTER_BAR_HEIGHT, FilterMenu } from './FilterMenu';
 import { CLOSED_FOOTER, ListFooter, OPEN_FOOTER } from './ListFooter';
-import { LISTING_LIST_TUNING, listingRowKey, useListingRenderer } from './listingList';
-import { type HomeTotals, type ListingSummary, bannerTotals, isClosed } from './model';
+import {
+  LISTING_LIST_TUNING,
+  listingRowKey,
+  pullToRefresh,
+  useListingRenderer,
+} from './listingList';
+import { type Filter, type HomeTotals, type ListingSummary, bannerTotals, isClosed } from './model';
 import { SearchEntry } from './SearchEntry';
 import { useListingPages } from './useListingPages';
 
@@ -51,6 +57,11 @@ const cellLayout =
     };
   };
 
+/**
+ * A grid entry shows once the stack registers the screen it opens for a member: adding
+ * "Add", "Agent" or "Investor" to the route table brings back "我要卖房" (and the plus
+ * button), "找经纪人" or "找房东".
+ */
 type Shortcut = { label: string; icon: IconName; color: string; go: (loggedIn: boolean) => Go };
 type Go = [RouteName, object?];
 const gated =
@@ -118,6 +129,9 @@ export function Home() {
   const footerLaidOut = useRef(0);
   const listRef = useRef<SectionList<ListingSummary>>(null);
 
+  const built = (route: RouteName) => hasRoute(nav, route);
+  const canAdd = built('Add');
+
   const go = useCallback(
     // the routes of the grid differ in their parameters; each pair is right by construction
     ([route, params]: Go) => (nav.navigate as (r: RouteName, p?: object) => void)(route, params),
@@ -181,6 +195,18 @@ export function Home() {
     [stick],
   );
 
+  // A new filter's results are read from their first row: from deep in the old rows the
+  // list goes back to where the bar sticks over the first one.
+  const onChose = useCallback(
+    (filter: Filter) => {
+      setFilter(filter);
+      if (offset.current > headerHeight) {
+        listRef.current?.getScrollResponder()?.scrollTo({ y: headerHeight, animated: false });
+      }
+    },
+    [setFilter, headerHeight],
+  );
+
   const onRefresh = useCallback(() => {
     refresh();
     loadTotals();
@@ -200,20 +226,22 @@ export function Home() {
       <View style={styles.grid}>
         {SHORTCUTS.map((line, i) => (
           <View key={i} style={styles.gridRow}>
-            {line.map((s) => (
-              <Pressable
-                key={s.label}
-                accessibilityRole="button"
-                accessibilityLabel={s.label}
-                style={styles.shortcut}
-                onPress={() => go(s.go(loginIn))}
-              >
-                <View style={[styles.shortcutIcon, { backgroundColor: s.color }]}>
-                  <Icon name={s.icon} size={22} color={colors.white} />
-                </View>
-                <Text style={styles.shortcutLabel}>{s.label}</Text>
-              </Pressable>
-            ))}
+            {line
+              .filter((s) => built(s.go(true)[0]))
+              .map((s) => (
+                <Pressable
+                  key={s.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={s.label}
+                  style={styles.shortcut}
+                  onPress={() => go(s.go(loginIn))}
+                >
+                  <View style={[styles.shortcutIcon, { backgroundColor: s.color }]}>
+                    <Icon name={s.icon} size={22} color={colors.white} />
+                  </View>
+                  <Text style={styles.shortcutLabel}>{s.label}</Text>
+                </Pressable>
+              ))}
           </View>
         ))}
       </View>
@@ -250,7 +278,7 @@ export function Home() {
         getItemLayout={getItemLayout}
         renderSectionHeader={() => (
           <View style={opaque ? styles.stuck : undefined}>
-            <FilterMenu onTouch={onTouch} onClose={onClose} onChose={setFilter} opaque={opaque} />
+            <FilterMenu onTouch={onTouch} onClose={onClose} onChose={onChose} opaque={opaque} />
           </View>
         )}
         stickySectionHeadersEnabled
@@ -261,17 +289,20 @@ export function Home() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         onEndReached={loadMore}
-        onRefresh={onRefresh}
+        {...pullToRefresh(onRefresh, scrollEnabled)}
         {...LISTING_LIST_TUNING}
       />
-      <Pressable
-        style={[styles.fab, { bottom: 24 }]}
-        accessibilityRole="button"
-        accessibilityLabel="发布房源"
-        onPress={() => go(gated('Add')(loginIn))}
-      >
-        <Icon name="add" size={30} color={colors.white} />
-      </Pressable>
+      {/* out of the way while the filter panel dims the screen */}
+      {canAdd && scrollEnabled ? (
+        <Pressable
+          style={[styles.fab, { bottom: 24 }]}
+          accessibilityRole="button"
+          accessibilityLabel="发布房源"
+          onPress={() => go(gated('Add')(loginIn))}
+        >
+          <Icon name="add" size={30} color={colors.white} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -286,7 +317,8 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 15, marginVertical: 6 },
   grid: { paddingVertical: 8 },
   gridRow: { flexDirection: 'row' },
-  shortcut: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  // a fifth of the row each, so a row with entries left out keeps its columns
+  shortcut: { width: '20%', alignItems: 'center', paddingVertical: 8 },
   shortcutIcon: {
     width: 42,
     height: 42,

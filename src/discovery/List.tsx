@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useNav, useParams } from '@/foundation/navigation';
@@ -8,8 +8,13 @@ import { TitleBar } from '@/ui/TitleBar';
 
 import { FILTER_BAR_HEIGHT, FilterMenu } from './FilterMenu';
 import { CLOSED_FOOTER, ListFooter, OPEN_FOOTER } from './ListFooter';
-import { LISTING_LIST_TUNING, listingRowKey, useListingRenderer } from './listingList';
-import type { Filter } from './model';
+import {
+  LISTING_LIST_TUNING,
+  listingRowKey,
+  pullToRefresh,
+  useListingRenderer,
+} from './listingList';
+import type { Filter, ListingSummary } from './model';
 import { SearchEntry } from './SearchEntry';
 import { useListingPages } from './useListingPages';
 
@@ -36,6 +41,15 @@ export function List() {
     setScrollEnabled(true);
     setFooterHeight(CLOSED_FOOTER);
   }, []);
+  const listRef = useRef<FlatList<ListingSummary>>(null);
+  // a new filter's results are read from their first row
+  const onChose = useCallback(
+    (filter: Filter) => {
+      setFilter(filter);
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    },
+    [setFilter],
+  );
   const renderItem = useListingRenderer();
 
   return (
@@ -44,6 +58,7 @@ export function List() {
         <SearchEntry style={styles.search} />
       </TitleBar>
       <FlatList
+        ref={listRef}
         testID="list.rows"
         data={rows}
         keyExtractor={listingRowKey}
@@ -51,14 +66,14 @@ export function List() {
         getItemLayout={rowLayout}
         ListHeaderComponent={
           <View style={styles.header}>
-            <FilterMenu onTouch={onTouch} onClose={onClose} onChose={setFilter} opaque />
+            <FilterMenu onTouch={onTouch} onClose={onClose} onChose={onChose} opaque />
           </View>
         }
         stickyHeaderIndices={[0]}
         ListFooterComponent={<ListFooter height={footerHeight} />}
         scrollEnabled={scrollEnabled}
         onEndReached={loadMore}
-        onRefresh={refresh}
+        {...pullToRefresh(refresh, scrollEnabled)}
         {...LISTING_LIST_TUNING}
       />
     </View>

@@ -19,6 +19,7 @@ export function Search() {
           value={text}
           onChangeText={setText}
           placeholder="小区/房号/关键字"
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel="小区/房号/关键字"
           returnKeyType="search"
           autoFocus

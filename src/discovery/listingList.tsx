@@ -3,6 +3,7 @@ import React, { useCallback } from 'react';
 import { useNav } from '@/foundation/navigation';
 import { ListingRow } from '@/ui/ListingRow';
 
+import { ListRefresh } from './ListRefresh';
 import type { ListingSummary } from './model';
 
 // the backend may send a listing again on a later page; every row it sent is shown
@@ -11,12 +12,21 @@ export const listingRowKey = (item: ListingSummary, index: number) => `${item.id
 /** How every endless listing list loads its next page and keeps its rows drawn. */
 export const LISTING_LIST_TUNING = {
   onEndReachedThreshold: 0.1,
-  refreshing: false,
   removeClippedSubviews: true,
   initialNumToRender: 8,
   maxToRenderPerBatch: 10,
   windowSize: 11,
 } as const;
+
+/**
+ * Pull to refresh for a list, on phones and in the browser alike; the spinner is never
+ * shown as running. `enabled` is false while the list is held still.
+ */
+export const pullToRefresh = (onRefresh: () => void, enabled = true) => ({
+  onRefresh,
+  refreshing: false,
+  refreshControl: <ListRefresh onRefresh={onRefresh} enabled={enabled} />,
+});
 
 /** The row renderer of a listing list: a tap opens the listing's public detail. */
 export function useListingRenderer() {

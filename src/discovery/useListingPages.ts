@@ -34,6 +34,11 @@ export function useListingPages(initialFilter: Filter) {
   const refresh = useCallback(() => {
     run.current += 1;
     nextInFlight.current = false;
+    // The rows stay until page 1 replaces them, but the count of pages was the old run's:
+    // until page 1 answers there is no next page to ask for.
+    const restart = { ...pagesRef.current, page: 1, totalPages: 0 };
+    pagesRef.current = restart;
+    setPages(restart);
     return load(filterRef.current, 1);
   }, [load]);
 

@@ -68,17 +68,21 @@ const STAND_INS = Object.fromEntries(NAMES.map((name) => [name, standIn(name)]))
 /** The navigation of the stack that `renderStack` renders last. */
 export const testNav = createNavigationContainerRef<RootParams>();
 
-/** Renders a stack whose first route is `first`, with the real store. */
+/**
+ * Renders a stack whose first route is `first`, with the real store; the routes in
+ * `without` are left out, as routes whose screens are not built yet.
+ */
 export function renderStack(
   screens: Partial<Record<RouteName, ComponentType>>,
   first: RouteName,
   params?: object,
+  { without = [] }: { without?: RouteName[] } = {},
 ) {
   return render(
     <Provider>
       <NavigationContainer ref={testNav}>
         <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-          {NAMES.map((name) => (
+          {NAMES.filter((name) => !without.includes(name)).map((name) => (
             <Stack.Screen
               key={name}
               name={name}
