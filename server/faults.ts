@@ -61,14 +61,14 @@ export function createFaults() {
           return true;
         case 'hang': {
           reply.hijack();
-          const socket = req.raw.socket;
-          const timer = setTimeout(() => socket.destroy(), HANG_LIMIT_MS);
-          socket.once('close', () => clearTimeout(timer));
+          // Ends the answer (and with it the connection) once nobody can still be waiting.
+          const timer = setTimeout(() => reply.raw.destroy(), HANG_LIMIT_MS);
+          reply.raw.once('close', () => clearTimeout(timer));
           return true;
         }
         case 'drop':
           reply.hijack();
-          req.raw.socket.destroy();
+          reply.raw.destroy();
           return true;
       }
     },

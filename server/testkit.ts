@@ -8,10 +8,12 @@ import { databasePath } from './db';
 import type { Envelope } from './http';
 import { DEMO_PASSWORD } from './seed';
 import { formatLocal } from './time';
+import { injectFetch } from './inject';
 import { encryptToken } from './token';
 
 // In-process server for the HTTP tests: a temporary DATA_DIR with the demo
 // data, a clock the test moves, and helpers that speak the app's headers.
+// Requests go through fastify's `inject`, so no test opens a socket.
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadSettings } = require('../config/settings.js') as {
@@ -22,6 +24,9 @@ const { loadSettings } = require('../config/settings.js') as {
 export const PASSPHRASE = loadSettings({}).tokenPassphrase;
 
 export type Kit = Awaited<ReturnType<typeof startKit>>;
+
+/** The host the kit's requests name; answers put `http://<HOST>` in front of object paths. */
+const HOST = 'lanqi.test';
 
 type KitOptions = {
   staticDir?: string;
@@ -48,30 +53,38 @@ export async function startKit(o: KitOptions = {}) {
     onSms: o.onSms ?? (() => {}),
     demoListings: o.demoListings,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const token = (at = clock.now) => encryptToken(formatLocal(new Date(at)), PASSPHRASE);
 
-  /** A raw request; `body` objects are sent as JSON. */
+  /**
+   * A request through `app.inject` (no socket), answered as a fetch Response;
+   * `body` objects are sent as JSON. `signal` aborts it as a client would.
+   */
   const request = (
     url: string,
-    init: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
-  ) =>
-    fetch(base + url, {
+    init: {
+      method?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      signal?: AbortSignal;
+    } = {},
+  ): Promise<Response> =>
+    injectFetch(app, {
       method: init.method ?? 'GET',
+      url,
       headers: {
+        host: HOST,
         ...(init.body !== undefined && typeof init.body !== 'string'
           ? { 'content-type': 'application/json' }
           : {}),
         ...init.headers,
       },
-      body:
+      payload:
         init.body === undefined
           ? undefined
           : typeof init.body === 'string'
             ? init.body
             : JSON.stringify(init.body),
+      signal: init.signal,
     });
 
   const post = async (url: string, body: unknown, headers: Record<string, string> = {}) => {
@@ -121,7 +134,8 @@ export async function startKit(o: KitOptions = {}) {
 
   return {
     app,
-    base,
+    /** The origin the kit's requests come to, as the server sees it. */
+    base: `http://${HOST}`,
     request,
     dataDir,
     clock,
