@@ -1,29 +1,34 @@
 import { existsSync } from 'node:fs';
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { apiRoutes } from './api';
-import { type Ctx, type Settings, purgeClosedAccounts } from './context';
+
+import './decorations';
+import { createAppInfo } from './appInfo';
+import { createSessions } from './auth';
+import { clockOf, systemTime, type TimeSource } from './clock';
 import { openDatabase } from './db';
+import { fail, HttpError } from './envelope';
 import { createFaults } from './faults';
-import { fail, HttpError } from './http';
 import { allowLocalOrigin, createObjectStore, registerObjectStore } from './objectStore';
+import { purgeClosedAccounts } from './purge';
+import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
-import { listingRoutes } from './routes/listings';
-import { memberRoutes } from './routes/members';
 import { pageRoutes } from './routes/pages';
-import { serviceRoutes } from './routes/services';
 import { wechatRoutes } from './routes/wechat';
 import { seedDemo } from './seed';
+import { loadSettings, type Settings } from './settings';
+import { createSmsOutbox } from './sms';
 import { serveStatic } from './static';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { loadSettings } = require('../config/settings.js') as { loadSettings: () => Settings };
+import { ajvOptions } from './validation/keywords';
+import { firstFieldMessage, type SchemaError } from './validation/messages';
+import type { Schema } from './validation/fields';
 
 type ServerOptions = {
   dataDir: string;
   staticDir?: string;
   settings?: Settings;
   logger?: boolean;
-  now?: () => Date;
+  /** The server's time; the system clock by default. */
+  time?: TimeSource;
   /** Listings in the demo data (the benchmark asks for many). */
   demoListings?: number;
   /** Where sent SMS are reported; the server log (or stdout without one) by default. */
@@ -40,6 +45,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    ajv: ajvOptions,
     logger: opts.logger
       ? {
           // Query strings carry WeChat secrets and codes; headers carry tokens. Neither is logged.
@@ -54,22 +60,34 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : false,
   });
 
+  // Shared services, reached by every plugin as app.<name>.
+  const clock = clockOf(opts.time ?? systemTime);
   const { db, fresh } = openDatabase(opts.dataDir);
-  const store = createObjectStore({ dataDir: opts.dataDir });
-  const ctx: Ctx = {
-    db,
-    settings,
-    store,
-    now: opts.now ?? (() => new Date()),
-    dev,
-    logSms: opts.onSms ?? ((line) => (opts.logger ? app.log.info(line) : console.log(line))),
-  };
-  const reseed = () => seedDemo(db, store, settings.cosBucket, { listings: opts.demoListings });
-  const seeded = db.prepare("SELECT 1 FROM settings_kv WHERE k = 'seeded'").get();
-  if (fresh || !seeded) reseed();
-  app.addHook('onClose', async () => db.close());
+  const objects = createObjectStore({ dataDir: opts.dataDir });
+  app.decorate('settings', settings);
+  app.decorate('clock', clock);
+  app.decorate('db', db);
+  app.decorate('objects', objects);
+  app.decorate('sessions', createSessions(db, clock));
+  app.decorate(
+    'sms',
+    createSmsOutbox({
+      db,
+      clock,
+      dev,
+      report: opts.onSms ?? ((line) => (opts.logger ? app.log.info(line) : console.log(line))),
+    }),
+  );
+  app.decorate('appInfo', createAppInfo(db));
+  app.decorate('faults', createFaults());
+  app.decorate('reseed', () =>
+    seedDemo(db, objects, settings.cosBucket, { listings: opts.demoListings }),
+  );
+  app.decorateRequest('member', null);
 
-  const faults = createFaults();
+  const seeded = db.prepare("SELECT 1 FROM settings_kv WHERE k = 'seeded'").get();
+  if (fresh || !seeded) app.reseed();
+  app.addHook('onClose', async () => db.close());
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
@@ -77,9 +95,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // that a simulated fault under /cos still reaches a browser as an error answer.
     allowLocalOrigin(req, reply);
     // A browser's preflight is not the call the fault was ordered for.
-    if (req.method !== 'OPTIONS' && !path.startsWith('/dev/') && faults.apply(req, reply))
+    if (req.method !== 'OPTIONS' && !path.startsWith('/dev/') && app.faults.apply(req, reply))
       return reply;
-    if (path.startsWith('/v1/')) purgeClosedAccounts(ctx);
+    if (path.startsWith('/v1/')) purgeClosedAccounts(db, clock.now());
+  });
+
+  // A bad field is answered with the message of the first one that fails, worded
+  // as the app shows it (see validation/messages.ts).
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as Record<string, Schema> | undefined;
+    if (!schema) return;
+    route.schemaErrorFormatter = (errors, part) =>
+      new Error(firstFieldMessage(schema[part] ?? {}, errors as SchemaError[]));
   });
 
   app.options('/*', async (req, reply) => {
@@ -120,13 +147,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       .send(fail(`没有这个接口：${req.method} ${req.url.split('?')[0]}`, { code: 404 }));
   });
 
-  const api = apiRoutes(app, ctx);
-  memberRoutes(api, ctx);
-  listingRoutes(api, ctx);
-  serviceRoutes(api, ctx);
-  wechatRoutes(app, ctx, dev);
-  pageRoutes(app, ctx);
-  if (dev) devRoutes(app, ctx, faults, reseed);
-  await registerObjectStore(app, { store, settings, prefix: '/cos' });
+  await app.register(apiRoutes);
+  await app.register(wechatRoutes, { dev });
+  await app.register(pageRoutes);
+  if (dev) await app.register(devRoutes);
+  await registerObjectStore(app, { store: objects, settings, prefix: '/cos' });
   return app;
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { databasePath } from './db';
-import type { Envelope } from './http';
+import type { Envelope } from './envelope';
 import { DEMO_PASSWORD } from './seed';
 import { formatLocal } from './time';
 import { injectFetch } from './inject';
@@ -49,7 +49,7 @@ export async function startKit(o: KitOptions = {}) {
   const app: FastifyInstance = await buildServer({
     dataDir,
     staticDir: o.staticDir,
-    now: () => new Date(clock.now),
+    time: { now: () => new Date(clock.now) },
     onSms: o.onSms ?? (() => {}),
     demoListings: o.demoListings,
   });

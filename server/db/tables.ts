@@ -1,10 +1,7 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+// The database layout.
 
-export type DB = Database.Database;
-
-const SCHEMA = `
+/** Every table and index, each created only where it is missing. */
+export const TABLES = `
 CREATE TABLE IF NOT EXISTS members (
   id INTEGER PRIMARY KEY,
   mobile TEXT UNIQUE,
@@ -222,33 +219,3 @@ export const DATA_TABLES = [
   'sessions',
   'members',
 ];
-
-/** The database file in a DATA_DIR. */
-export const databasePath = (dataDir: string) => path.join(dataDir, 'lanqi.sqlite');
-
-export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(databasePath(dataDir));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  // Handlers prepare their statements inline; keep each compiled statement for
-  // reuse (nothing here iterates a statement, so sharing them is safe).
-  const compiled = new Map<string, Database.Statement>();
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    let s = compiled.get(sql);
-    if (!s) {
-      // Filters make many SQL texts; a bounded cache keeps the common ones.
-      if (compiled.size >= 1000) compiled.clear();
-      s = prepare(sql);
-      compiled.set(sql, s);
-    }
-    return s;
-  }) as typeof db.prepare;
-  const fresh = db
-    .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'members'")
-    .get() as { n: number };
-  db.exec(SCHEMA);
-  return { db, fresh: fresh.n === 0 };
-}
