@@ -5,7 +5,7 @@ import './decorations';
 import { createAppInfo } from './appInfo';
 import { createSessions } from './auth';
 import { clockOf, systemTime, type TimeSource } from './clock';
-import { openDatabase } from './db';
+import { type Opened, openDatabase, SCHEMA_VERSION } from './db';
 import { fail, HttpError } from './envelope';
 import { createFaults } from './faults';
 import { allowLocalOrigin, createObjectStore, registerObjectStore } from './objectStore';
@@ -27,6 +27,8 @@ type ServerOptions = {
   staticDir?: string;
   settings?: Settings;
   logger?: boolean;
+  /** Where log lines go (one JSON object a line) in place of stdout; turns the log on. */
+  logStream?: { write(line: string): void };
   /** The server's time; the system clock by default. */
   time?: TimeSource;
   /** Listings in the demo data (the benchmark asks for many). */
@@ -36,6 +38,34 @@ type ServerOptions = {
 };
 
 const BODY_LIMIT = 1024 * 1024;
+
+/** Whether a DATA_DIR starts from the demo data, and the log line that says what happened. */
+function startOf(opened: Opened, seeded: boolean): { reseed: boolean; line?: string } {
+  switch (opened.kind) {
+    case 'new':
+      return {
+        reseed: true,
+        line: `new, loaded the demo data (database schema ${SCHEMA_VERSION})`,
+      };
+    case 'migrated':
+      return seeded
+        ? {
+            reseed: false,
+            line: `database schema ${opened.from} migrated to ${SCHEMA_VERSION}, data kept`,
+          }
+        : {
+            reseed: true,
+            line: `database schema ${opened.from} migrated to ${SCHEMA_VERSION}; it held no demo data, loaded it`,
+          };
+    case 'replaced':
+      return {
+        reseed: true,
+        line: `database schema ${opened.from} cannot be migrated to ${SCHEMA_VERSION} (${opened.reason}); reseeded from the demo data`,
+      };
+    case 'current':
+      return seeded ? { reseed: false } : { reseed: true, line: 'held no demo data, loaded it' };
+  }
+}
 const ALLOWED_HEADERS = 'token, signature, content-type';
 
 /** The dev backend: API, dev endpoints, WeChat stand-in, public pages, object store and the web build. */
@@ -46,23 +76,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     ajv: ajvOptions,
-    logger: opts.logger
-      ? {
-          // Query strings carry WeChat secrets and codes; headers carry tokens. Neither is logged.
-          serializers: {
-            req: (req: { method: string; url: string }) => ({
-              method: req.method,
-              url: req.url.split('?')[0],
-            }),
-            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
+    logger:
+      opts.logger || opts.logStream
+        ? {
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
+            // Query strings carry WeChat secrets and codes; headers carry tokens. Neither is logged.
+            serializers: {
+              req: (req: { method: string; url: string }) => ({
+                method: req.method,
+                url: req.url.split('?')[0],
+              }),
+              res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+            },
+          }
+        : false,
   });
 
   // Shared services, reached by every plugin as app.<name>.
   const clock = clockOf(opts.time ?? systemTime);
-  const { db, fresh } = openDatabase(opts.dataDir);
+  const { db, opened } = openDatabase(opts.dataDir);
   const objects = createObjectStore({ dataDir: opts.dataDir });
   app.decorate('settings', settings);
   app.decorate('clock', clock);
@@ -75,7 +107,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       db,
       clock,
       dev,
-      report: opts.onSms ?? ((line) => (opts.logger ? app.log.info(line) : console.log(line))),
+      report:
+        opts.onSms ??
+        ((line) => (opts.logger || opts.logStream ? app.log.info(line) : console.log(line))),
     }),
   );
   app.decorate('appInfo', createAppInfo(db));
@@ -86,7 +120,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorateRequest('member', null);
 
   const seeded = db.prepare("SELECT 1 FROM settings_kv WHERE k = 'seeded'").get();
-  if (fresh || !seeded) app.reseed();
+  const start = startOf(opened, Boolean(seeded));
+  if (start.reseed) app.reseed();
+  if (start.line)
+    app.log.info({ dataDir: opts.dataDir }, `DATA_DIR ${opts.dataDir}: ${start.line}`);
   app.addHook('onClose', async () => db.close());
 
   app.addHook('onRequest', async (req, reply) => {

@@ -29,6 +29,10 @@ export type Kit = Awaited<ReturnType<typeof startKit>>;
 const HOST = 'lanqi.test';
 
 type KitOptions = {
+  /** A DATA_DIR made beforehand (removed with the kit); a new empty one by default. */
+  dataDir?: string;
+  /** Receives the message of every line the server logs. */
+  onLog?: (message: string) => void;
   staticDir?: string;
   onSms?: (line: string) => void;
   /** Listings in the demo data (the benchmark asks for many). */
@@ -44,13 +48,17 @@ export const smsBody = (mobile: string, template = 'Login') => ({
 });
 
 export async function startKit(o: KitOptions = {}) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'lanqi-test-'));
+  const dataDir = o.dataDir ?? mkdtempSync(path.join(tmpdir(), 'lanqi-test-'));
+  const onLog = o.onLog;
   const clock = { now: new Date(2026, 2, 10, 10, 0, 0).getTime() };
   const app: FastifyInstance = await buildServer({
     dataDir,
     staticDir: o.staticDir,
     time: { now: () => new Date(clock.now) },
     onSms: o.onSms ?? (() => {}),
+    logStream: onLog && {
+      write: (line: string) => onLog((JSON.parse(line) as { msg: string }).msg),
+    },
     demoListings: o.demoListings,
   });
   const token = (at = clock.now) => encryptToken(formatLocal(new Date(at)), PASSPHRASE);

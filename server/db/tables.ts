@@ -1,4 +1,21 @@
-// The database layout.
+// The database layout. SCHEMA_VERSION names it (kept in PRAGMA user_version);
+// a change to the layout raises the version and says, in MIGRATIONS, how a
+// database of the version before reaches it. Steps that only add (tables,
+// columns with defaults, indexes) keep the data; a change they cannot make
+// (null), or a database whose tables still lack columns afterwards, starts
+// again from the demo data.
+
+export const SCHEMA_VERSION = 1;
+
+/**
+ * By `n`, the SQL that brings a database of version `n - 1` to version `n`, or
+ * null when its data cannot be carried over; tables and indexes of TABLES that
+ * are missing are created after the steps.
+ */
+export const MIGRATIONS: Record<number, string | null> = {
+  // Version 1 only names the layout that DATA_DIRs had before versions were kept.
+  1: '',
+};
 
 /** Every table and index, each created only where it is missing. */
 export const TABLES = `
