@@ -9,7 +9,7 @@ import { type Opened, openDatabase, SCHEMA_VERSION } from './db';
 import { fail, HttpError } from './envelope';
 import { createFaults } from './faults';
 import { allowLocalOrigin, createObjectStore, registerObjectStore } from './objectStore';
-import { purgeClosedAccounts } from './purge';
+import { PURGE_EVERY_MS, purgeClosedAccounts } from './purge';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
@@ -124,7 +124,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (start.reseed) app.reseed();
   if (start.line)
     app.log.info({ dataDir: opts.dataDir }, `DATA_DIR ${opts.dataDir}: ${start.line}`);
-  app.addHook('onClose', async () => db.close());
+
+  // Cancelled accounts whose 7 days are over go at start (some came due while the
+  // server was stopped) and then on the clock.
+  const purge = () => {
+    try {
+      purgeClosedAccounts(db, clock.now());
+    } catch (err) {
+      app.log.error({ err }, 'removing cancelled accounts failed');
+    }
+  };
+  purge();
+  const stopPurge = clock.every(PURGE_EVERY_MS, purge);
+  app.addHook('onClose', async () => {
+    stopPurge();
+    db.close();
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
@@ -134,7 +149,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A browser's preflight is not the call the fault was ordered for.
     if (req.method !== 'OPTIONS' && !path.startsWith('/dev/') && app.faults.apply(req, reply))
       return reply;
-    if (path.startsWith('/v1/')) purgeClosedAccounts(db, clock.now());
   });
 
   // A bad field is answered with the message of the first one that fails, worded

@@ -93,6 +93,26 @@ describe('a DATA_DIR of an earlier layout', () => {
     }
   });
 
+  it('removes at once the accounts whose cancellation came due while no server ran', async () => {
+    const dataDir = dataDirWith((db, dir) => {
+      previousLayout(db, dir);
+      const closeAt = db.prepare('UPDATE members SET close_at = ? WHERE mobile = ?');
+      closeAt.run(new Date(2026, 0, 1).getTime(), '13800000002'); // before the kit's clock
+      closeAt.run(new Date(2026, 11, 1).getTime(), '13800000003');
+    });
+    const kit = await startKit({ dataDir });
+    try {
+      const left = readRows(kit, "SELECT mobile FROM members WHERE mobile LIKE '1380000000_'");
+      expect(left.map((r) => (r as { mobile: string }).mobile)).toEqual([
+        '13800000001',
+        '13800000003',
+        '13800000005',
+      ]);
+    } finally {
+      await kit.close();
+    }
+  });
+
   it('refuses a database of a newer layout, naming the way out, and leaves it alone', async () => {
     const dataDir = dataDirWith((db, dir) => {
       previousLayout(db, dir);

@@ -51,10 +51,18 @@ export async function startKit(o: KitOptions = {}) {
   const dataDir = o.dataDir ?? mkdtempSync(path.join(tmpdir(), 'lanqi-test-'));
   const onLog = o.onLog;
   const clock = { now: new Date(2026, 2, 10, 10, 0, 0).getTime() };
+  const timers = new Set<{ ms: number; due: number; job: () => void }>();
   const app: FastifyInstance = await buildServer({
     dataDir,
     staticDir: o.staticDir,
-    time: { now: () => new Date(clock.now) },
+    time: {
+      now: () => new Date(clock.now),
+      every(ms, job) {
+        const timer = { ms, due: clock.now + ms, job };
+        timers.add(timer);
+        return () => timers.delete(timer);
+      },
+    },
     onSms: o.onSms ?? (() => {}),
     logStream: onLog && {
       write: (line: string) => onLog((JSON.parse(line) as { msg: string }).msg),
@@ -131,8 +139,14 @@ export async function startKit(o: KitOptions = {}) {
     return { request_id: res.body.request_id, code: sent.code };
   };
 
+  /** Moves the server's clock on; a timer that came due runs once, as after a stall. */
   const advance = (ms: number) => {
     clock.now += ms;
+    for (const timer of timers) {
+      if (timer.due > clock.now) continue;
+      timer.due = clock.now + timer.ms;
+      timer.job();
+    }
   };
 
   const close = async () => {
