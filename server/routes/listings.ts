@@ -288,35 +288,40 @@ export async function listingRoutes(fastify: FastifyInstance) {
     },
   );
 
-  app.post(
-    '/v1/house/cancel.pass/*',
-    { ...MEMBER, schema: { params: recordPath, body: schemas.stamped } },
-    async (req) => {
-      const id = req.params['*'];
-      return db.transaction(() => {
-        const l = owned(id, memberOf(req));
-        if (!l) return fail(NOT_YOURS);
-        if (l.state !== 1 && l.state !== 2) return fail('只有待审核或已审核的房源可以撤回');
-        db.prepare("UPDATE listings SET state = 3, back_reason = '' WHERE id = ?").run(id);
-        return ok(null, { message: l.state === 1 ? '取消成功' : '转为待完善成功' });
-      })();
+  // The owner's own review moves: withdrawing a listing to "needs work" (3), and
+  // sending such a listing back to review (1).
+  const moves = [
+    {
+      path: '/v1/house/cancel.pass/*',
+      from: [1, 2],
+      sql: "UPDATE listings SET state = 3, back_reason = '' WHERE id = ?",
+      refused: '只有待审核或已审核的房源可以撤回',
+      done: (l: ListingRow) => (l.state === 1 ? '取消成功' : '转为待完善成功'),
     },
-  );
-
-  app.post(
-    '/v1/house/edit.repass/*',
-    { ...MEMBER, schema: { params: recordPath, body: schemas.stamped } },
-    async (req) => {
-      const id = req.params['*'];
-      return db.transaction(() => {
-        const l = owned(id, memberOf(req));
-        if (!l) return fail(NOT_YOURS);
-        if (l.state !== 3) return fail('只有待完善资料的房源可以提交审核');
-        db.prepare('UPDATE listings SET state = 1 WHERE id = ?').run(id);
-        return ok(null, { message: '提交审核成功' });
-      })();
+    {
+      path: '/v1/house/edit.repass/*',
+      from: [3],
+      sql: 'UPDATE listings SET state = 1 WHERE id = ?',
+      refused: '只有待完善资料的房源可以提交审核',
+      done: () => '提交审核成功',
     },
-  );
+  ];
+  for (const move of moves) {
+    app.post(
+      move.path,
+      { ...MEMBER, schema: { params: recordPath, body: schemas.stamped } },
+      async (req) => {
+        const id = req.params['*'];
+        return db.transaction(() => {
+          const l = owned(id, memberOf(req));
+          if (!l) return fail(NOT_YOURS);
+          if (!move.from.includes(l.state)) return fail(move.refused);
+          db.prepare(move.sql).run(id);
+          return ok(null, { message: move.done(l) });
+        })();
+      },
+    );
+  }
 
   app.post('/v1/qtz/my.house', { ...MEMBER, schema: { body: schemas.mine } }, async (req) => {
     const member = memberOf(req);

@@ -5,7 +5,7 @@ import { badRequest, fail, ok } from '../envelope';
 import { isWebUrl, originOf, toStored } from '../media';
 import { checkPassword, hashPassword, isValidPassword } from '../passwords';
 import { type MemberRow, profileOf } from '../records';
-import { TEMPLATES } from '../sms';
+import { type Template, TEMPLATES } from '../sms';
 import { parseLocal } from '../time';
 import { mobile } from '../validation/apiFields';
 import { anything, custom, type FieldTypes, int, object, oneOf, text } from '../validation/fields';
@@ -89,6 +89,18 @@ export async function memberRoutes(fastify: FastifyInstance) {
   const registeredMember = (mobile: string) =>
     db.prepare('SELECT * FROM members WHERE mobile = ? AND retired = 0').get(mobile) as
       MemberRow | undefined;
+
+  /** The account of `mobile` once a code sent to it for `template` checks out; else why not. */
+  const accountByCode = (
+    mobile: string,
+    template: Template,
+    requestId: string,
+    code: string,
+  ): MemberRow | string => {
+    const member = registeredMember(mobile);
+    if (!member) return '该手机号未注册';
+    return sms.use(mobile, template, requestId, code) ?? member;
+  };
 
   const newMember = (fields: {
     mobile?: string;
@@ -266,10 +278,8 @@ export async function memberRoutes(fastify: FastifyInstance) {
       const { password, mobile, request_id, code } = req.body;
       if (!isValidPassword(password)) return fail('密码至少8位，且必须同时包含字母和数字');
       return db.transaction(() => {
-        const member = registeredMember(mobile);
-        if (!member) return fail('该手机号未注册');
-        const problem = sms.use(mobile, 'editPass', request_id, code);
-        if (problem) return fail(problem);
+        const member = accountByCode(mobile, 'editPass', request_id, code);
+        if (typeof member === 'string') return fail(member);
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(
           hashPassword(password),
           member.id,
@@ -285,10 +295,8 @@ export async function memberRoutes(fastify: FastifyInstance) {
     async (req) => {
       const { mobile, request_id, code } = req.body;
       return db.transaction(() => {
-        const member = registeredMember(mobile);
-        if (!member) return fail('该手机号未注册');
-        const problem = sms.use(mobile, 'Zhuxiao', request_id, code);
-        if (problem) return fail(problem);
+        const member = accountByCode(mobile, 'Zhuxiao', request_id, code);
+        if (typeof member === 'string') return fail(member);
         // The app forgets its token; end every session so a login (which withdraws the
         // cancellation) is the only way back in.
         db.prepare('UPDATE members SET close_at = ? WHERE id = ?').run(
