@@ -38,6 +38,7 @@ type ServerOptions = {
 };
 
 const BODY_LIMIT = 1024 * 1024;
+const ALLOWED_HEADERS = 'token, signature, content-type';
 
 /** Whether a DATA_DIR starts from the demo data, and the log line that says what happened. */
 function startOf(opened: Opened, seeded: boolean): { reseed: boolean; line?: string } {
@@ -66,30 +67,29 @@ function startOf(opened: Opened, seeded: boolean): { reseed: boolean; line?: str
       return seeded ? { reseed: false } : { reseed: true, line: 'held no demo data, loaded it' };
   }
 }
-const ALLOWED_HEADERS = 'token, signature, content-type';
 
 /** The dev backend: API, dev endpoints, WeChat stand-in, public pages, object store and the web build. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings = opts.settings ?? loadSettings();
   const dev = process.env.NODE_ENV !== 'production';
+  const logged = Boolean(opts.logger || opts.logStream);
   const app = fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     ajv: ajvOptions,
-    logger:
-      opts.logger || opts.logStream
-        ? {
-            ...(opts.logStream ? { stream: opts.logStream } : {}),
-            // Query strings carry WeChat secrets and codes; headers carry tokens. Neither is logged.
-            serializers: {
-              req: (req: { method: string; url: string }) => ({
-                method: req.method,
-                url: req.url.split('?')[0],
-              }),
-              res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-            },
-          }
-        : false,
+    logger: logged
+      ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          // Query strings carry WeChat secrets and codes; headers carry tokens. Neither is logged.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+            }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
   });
 
   // Shared services, reached by every plugin as app.<name>.
@@ -107,9 +107,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       db,
       clock,
       dev,
-      report:
-        opts.onSms ??
-        ((line) => (opts.logger || opts.logStream ? app.log.info(line) : console.log(line))),
+      report: opts.onSms ?? ((line) => (logged ? app.log.info(line) : console.log(line))),
     }),
   );
   app.decorate('appInfo', createAppInfo(db));
