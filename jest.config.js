@@ -28,7 +28,8 @@ module.exports = {
           { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] },
         ],
       },
-      transformIgnorePatterns: [`node_modules/(?!(${esmOnly}))`],
+      // `cookie` (under fastify's inject) ships only as an ES module
+      transformIgnorePatterns: [`node_modules/(?!(${esmOnly}|cookie))`],
     },
     {
       // the web build in headless Chromium against the dev backend

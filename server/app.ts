@@ -1,29 +1,36 @@
 import { existsSync } from 'node:fs';
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { apiRoutes } from './api';
-import { type Ctx, type Settings, purgeClosedAccounts } from './context';
-import { openDatabase } from './db';
+
+import './decorations';
+import { createAppInfo } from './appInfo';
+import { createSessions } from './auth';
+import { clockOf, systemTime, type TimeSource } from './clock';
+import { type Opened, openDatabase, SCHEMA_VERSION } from './db';
+import { fail, HttpError } from './envelope';
 import { createFaults } from './faults';
-import { fail, HttpError } from './http';
 import { allowLocalOrigin, createObjectStore, registerObjectStore } from './objectStore';
+import { PURGE_EVERY_MS, purgeClosedAccounts } from './purge';
+import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
-import { listingRoutes } from './routes/listings';
-import { memberRoutes } from './routes/members';
 import { pageRoutes } from './routes/pages';
-import { serviceRoutes } from './routes/services';
 import { wechatRoutes } from './routes/wechat';
 import { seedDemo } from './seed';
+import { loadSettings, type Settings } from './settings';
+import { createSmsOutbox } from './sms';
 import { serveStatic } from './static';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { loadSettings } = require('../config/settings.js') as { loadSettings: () => Settings };
+import { ajvOptions } from './validation/keywords';
+import { firstFieldMessage, type SchemaError } from './validation/messages';
+import type { Schema } from './validation/fields';
 
 type ServerOptions = {
   dataDir: string;
   staticDir?: string;
   settings?: Settings;
   logger?: boolean;
-  now?: () => Date;
+  /** Where log lines go (one JSON object a line) in place of stdout; turns the log on. */
+  logStream?: { write(line: string): void };
+  /** The server's time; the system clock by default. */
+  time?: TimeSource;
   /** Listings in the demo data (the benchmark asks for many). */
   demoListings?: number;
   /** Where sent SMS are reported; the server log (or stdout without one) by default. */
@@ -33,15 +40,46 @@ type ServerOptions = {
 const BODY_LIMIT = 1024 * 1024;
 const ALLOWED_HEADERS = 'token, signature, content-type';
 
+/** Whether a DATA_DIR starts from the demo data, and the log line that says what happened. */
+function startOf(opened: Opened, seeded: boolean): { reseed: boolean; line?: string } {
+  switch (opened.kind) {
+    case 'new':
+      return {
+        reseed: true,
+        line: `new, loaded the demo data (database schema ${SCHEMA_VERSION})`,
+      };
+    case 'migrated':
+      return seeded
+        ? {
+            reseed: false,
+            line: `database schema ${opened.from} migrated to ${SCHEMA_VERSION}, data kept`,
+          }
+        : {
+            reseed: true,
+            line: `database schema ${opened.from} migrated to ${SCHEMA_VERSION}; it held no demo data, loaded it`,
+          };
+    case 'replaced':
+      return {
+        reseed: true,
+        line: `database schema ${opened.from} cannot be migrated to ${SCHEMA_VERSION} (${opened.reason}); reseeded from the demo data`,
+      };
+    case 'current':
+      return seeded ? { reseed: false } : { reseed: true, line: 'held no demo data, loaded it' };
+  }
+}
+
 /** The dev backend: API, dev endpoints, WeChat stand-in, public pages, object store and the web build. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const settings = opts.settings ?? loadSettings();
   const dev = process.env.NODE_ENV !== 'production';
+  const logged = Boolean(opts.logger || opts.logStream);
   const app = fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
-    logger: opts.logger
+    ajv: ajvOptions,
+    logger: logged
       ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Query strings carry WeChat secrets and codes; headers carry tokens. Neither is logged.
           serializers: {
             req: (req: { method: string; url: string }) => ({
@@ -54,22 +92,52 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : false,
   });
 
-  const { db, fresh } = openDatabase(opts.dataDir);
-  const store = createObjectStore({ dataDir: opts.dataDir });
-  const ctx: Ctx = {
-    db,
-    settings,
-    store,
-    now: opts.now ?? (() => new Date()),
-    dev,
-    logSms: opts.onSms ?? ((line) => (opts.logger ? app.log.info(line) : console.log(line))),
-  };
-  const reseed = () => seedDemo(db, store, settings.cosBucket, { listings: opts.demoListings });
-  const seeded = db.prepare("SELECT 1 FROM settings_kv WHERE k = 'seeded'").get();
-  if (fresh || !seeded) reseed();
-  app.addHook('onClose', async () => db.close());
+  // Shared services, reached by every plugin as app.<name>.
+  const clock = clockOf(opts.time ?? systemTime);
+  const { db, opened } = openDatabase(opts.dataDir);
+  const objects = createObjectStore({ dataDir: opts.dataDir });
+  app.decorate('settings', settings);
+  app.decorate('clock', clock);
+  app.decorate('db', db);
+  app.decorate('objects', objects);
+  app.decorate('sessions', createSessions(db, clock));
+  app.decorate(
+    'sms',
+    createSmsOutbox({
+      db,
+      clock,
+      dev,
+      report: opts.onSms ?? ((line) => (logged ? app.log.info(line) : console.log(line))),
+    }),
+  );
+  app.decorate('appInfo', createAppInfo(db));
+  app.decorate('faults', createFaults());
+  app.decorate('reseed', () =>
+    seedDemo(db, objects, settings.cosBucket, { listings: opts.demoListings }),
+  );
+  app.decorateRequest('member', null);
 
-  const faults = createFaults();
+  const seeded = db.prepare("SELECT 1 FROM settings_kv WHERE k = 'seeded'").get();
+  const start = startOf(opened, Boolean(seeded));
+  if (start.reseed) app.reseed();
+  if (start.line)
+    app.log.info({ dataDir: opts.dataDir }, `DATA_DIR ${opts.dataDir}: ${start.line}`);
+
+  // Cancelled accounts whose 7 days are over go at start (some came due while the
+  // server was stopped) and then on the clock.
+  const purge = () => {
+    try {
+      purgeClosedAccounts(db, clock.now());
+    } catch (err) {
+      app.log.error({ err }, 'removing cancelled accounts failed');
+    }
+  };
+  purge();
+  const stopPurge = clock.every(PURGE_EVERY_MS, purge);
+  app.addHook('onClose', async () => {
+    stopPurge();
+    db.close();
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
@@ -77,9 +145,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // that a simulated fault under /cos still reaches a browser as an error answer.
     allowLocalOrigin(req, reply);
     // A browser's preflight is not the call the fault was ordered for.
-    if (req.method !== 'OPTIONS' && !path.startsWith('/dev/') && faults.apply(req, reply))
+    if (req.method !== 'OPTIONS' && !path.startsWith('/dev/') && app.faults.apply(req, reply))
       return reply;
-    if (path.startsWith('/v1/')) purgeClosedAccounts(ctx);
+  });
+
+  // A bad field is answered with the message of the first one that fails, worded
+  // as the app shows it (see validation/messages.ts).
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as Record<string, Schema> | undefined;
+    if (!schema) return;
+    route.schemaErrorFormatter = (errors, part) =>
+      new Error(firstFieldMessage(schema[part] ?? {}, errors as SchemaError[]));
   });
 
   app.options('/*', async (req, reply) => {
@@ -120,13 +196,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       .send(fail(`没有这个接口：${req.method} ${req.url.split('?')[0]}`, { code: 404 }));
   });
 
-  const api = apiRoutes(app, ctx);
-  memberRoutes(api, ctx);
-  listingRoutes(api, ctx);
-  serviceRoutes(api, ctx);
-  wechatRoutes(app, ctx, dev);
-  pageRoutes(app, ctx);
-  if (dev) devRoutes(app, ctx, faults, reseed);
-  await registerObjectStore(app, { store, settings, prefix: '/cos' });
+  await app.register(apiRoutes);
+  await app.register(wechatRoutes, { dev });
+  await app.register(pageRoutes);
+  if (dev) await app.register(devRoutes);
+  await registerObjectStore(app, { store: objects, settings, prefix: '/cos' });
   return app;
 }

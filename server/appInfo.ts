@@ -1,5 +1,4 @@
-import type { Ctx } from './context';
-import { badRequest, isRecord } from './http';
+import type { DB } from './db';
 
 // What "/v1/sys/get.appInfo" announces: fixed defaults, totals counted from the
 // data, and whatever the back office (here POST /dev/app-info) set on top.
@@ -11,7 +10,8 @@ const APP_INFO_DEFAULTS = {
   coin_price: 10,
 };
 
-const OVERRIDE_KINDS: Record<string, 'text' | 'int'> = {
+/** The fields the back office may set, and what kind of value each takes. */
+export const OVERRIDE_KINDS = {
   app_version: 'text',
   download_url: 'text',
   app_switch: 'int',
@@ -19,67 +19,59 @@ const OVERRIDE_KINDS: Record<string, 'text' | 'int'> = {
   house_total: 'int',
   agent_total: 'int',
   investor_total: 'int',
-};
+} as const;
 
-export function totals(ctx: Ctx) {
-  const one = (sql: string) => (ctx.db.prepare(sql).get() as { n: number }).n;
-  return {
-    house: one('SELECT count(*) AS n FROM listings WHERE state = 2'),
-    agent: one('SELECT count(*) AS n FROM members WHERE is_agent = 1 AND retired = 0'),
-    investor: one('SELECT count(*) AS n FROM members WHERE is_investor = 1 AND retired = 0'),
+export type AppInfoPatch = Partial<Record<keyof typeof OVERRIDE_KINDS, string | number>>;
+
+export function createAppInfo(db: DB) {
+  const overrides = (): Record<string, unknown> => {
+    const row = db.prepare("SELECT v FROM settings_kv WHERE k = 'app_info'").get() as
+      { v: string } | undefined;
+    return row ? (JSON.parse(row.v) as Record<string, unknown>) : {};
   };
-}
 
-function overrides(ctx: Ctx): Record<string, unknown> {
-  const row = ctx.db.prepare("SELECT v FROM settings_kv WHERE k = 'app_info'").get() as
-    { v: string } | undefined;
-  return row ? (JSON.parse(row.v) as Record<string, unknown>) : {};
-}
-
-export function appInfo(ctx: Ctx) {
-  const t = totals(ctx);
-  return {
-    ...APP_INFO_DEFAULTS,
-    house_total: t.house,
-    agent_total: t.agent,
-    investor_total: t.investor,
-    ...overrides(ctx),
+  const totals = () => {
+    const one = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    return {
+      house: one('SELECT count(*) AS n FROM listings WHERE state = 2'),
+      agent: one('SELECT count(*) AS n FROM members WHERE is_agent = 1 AND retired = 0'),
+      investor: one('SELECT count(*) AS n FROM members WHERE is_investor = 1 AND retired = 0'),
+    };
   };
-}
 
-/** The announced coin price alone: the back office's value, else the default. */
-export function coinPrice(ctx: Ctx): number {
-  const set = overrides(ctx);
-  return Number(
-    Object.prototype.hasOwnProperty.call(set, 'coin_price')
-      ? set.coin_price
-      : APP_INFO_DEFAULTS.coin_price,
-  );
-}
+  const current = () => {
+    const t = totals();
+    return {
+      ...APP_INFO_DEFAULTS,
+      house_total: t.house,
+      agent_total: t.agent,
+      investor_total: t.investor,
+      ...overrides(),
+    };
+  };
 
-/** Merges checked fields into the announced record. */
-export function mergeAppInfo(ctx: Ctx, patch: unknown) {
-  if (!isRecord(patch)) throw badRequest('请求体必须是 JSON 对象');
-  const next = overrides(ctx);
-  for (const [k, v] of Object.entries(patch)) {
-    const kind = OVERRIDE_KINDS[k];
-    if (!Object.prototype.hasOwnProperty.call(OVERRIDE_KINDS, k))
-      throw badRequest(
-        `不支持的字段 ${JSON.stringify(k)}，可用：${Object.keys(OVERRIDE_KINDS).join('、')}`,
+  return {
+    totals,
+    current,
+
+    /** The announced coin price alone: the back office's value, else the default. */
+    coinPrice(): number {
+      const set = overrides();
+      return Number(
+        Object.prototype.hasOwnProperty.call(set, 'coin_price')
+          ? set.coin_price
+          : APP_INFO_DEFAULTS.coin_price,
       );
-    if (
-      kind === 'text'
-        ? typeof v !== 'string' || v.length > 500
-        : !Number.isSafeInteger(v) || (v as number) < 0
-    ) {
-      throw badRequest(`字段 ${k} 必须是${kind === 'text' ? '文本' : '非负整数'}`);
-    }
-    next[k] = v;
-  }
-  ctx.db
-    .prepare(
-      "INSERT INTO settings_kv (k, v) VALUES ('app_info', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v",
-    )
-    .run(JSON.stringify(next));
-  return appInfo(ctx);
+    },
+
+    /** Merges checked fields into the announced record. */
+    merge(patch: AppInfoPatch) {
+      db.prepare(
+        "INSERT INTO settings_kv (k, v) VALUES ('app_info', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v",
+      ).run(JSON.stringify({ ...overrides(), ...patch }));
+      return current();
+    },
+  };
 }
+
+export type AppInfo = ReturnType<typeof createAppInfo>;

@@ -1,4 +1,4 @@
-import { hashToken } from './context';
+import { hashToken } from './auth';
 import { formatLocal } from './time';
 import { encryptToken, decryptToken } from './token';
 import { kitForFile, PASSPHRASE, readRows } from './testkit';

@@ -1,12 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, fail, isRecord } from './http';
+
+import { fail } from './envelope';
 
 // Failures the tests and the dev tools can order for the next answers of a
 // path, to see how the app copes with a broken backend.
 
-const FAULT_MODES = ['500', '401', 'garbage', 'hang', 'drop'] as const;
+export const FAULT_MODES = ['500', '401', 'garbage', 'hang', 'drop'] as const;
 type Mode = (typeof FAULT_MODES)[number];
 type Fault = { mode: Mode; left: number };
+export type FaultOrder = { path: string; mode: Mode; times?: number };
 
 const HANG_LIMIT_MS = 5 * 60 * 1000;
 
@@ -22,18 +24,9 @@ export function createFaults() {
   };
 
   return {
-    set(body: unknown) {
-      if (!isRecord(body)) throw badRequest('请求体必须是 JSON 对象');
-      const { path, mode, times } = body;
-      if (typeof path !== 'string' || !path.startsWith('/') || path.length > 300)
-        throw badRequest('path 必须是以 "/" 开头的路径');
-      if (!FAULT_MODES.includes(mode as Mode))
-        throw badRequest(`mode 只能是 ${FAULT_MODES.join('、')} 之一`);
-      const left = times ?? 1;
-      if (!Number.isSafeInteger(left) || (left as number) < 1 || (left as number) > 1000)
-        throw badRequest('times 必须是 1 到 1000 之间的整数');
-      byPath.set(path, { mode: mode as Mode, left: left as number });
-      return { path, mode, times: left };
+    set({ path, mode, times = 1 }: FaultOrder) {
+      byPath.set(path, { mode, left: times });
+      return { path, mode, times };
     },
     clear() {
       byPath.clear();
@@ -61,14 +54,14 @@ export function createFaults() {
           return true;
         case 'hang': {
           reply.hijack();
-          const socket = req.raw.socket;
-          const timer = setTimeout(() => socket.destroy(), HANG_LIMIT_MS);
-          socket.once('close', () => clearTimeout(timer));
+          // Ends the answer (and with it the connection) once nobody can still be waiting.
+          const timer = setTimeout(() => reply.raw.destroy(), HANG_LIMIT_MS);
+          reply.raw.once('close', () => clearTimeout(timer));
           return true;
         }
         case 'drop':
           reply.hijack();
-          req.raw.socket.destroy();
+          reply.raw.destroy();
           return true;
       }
     },

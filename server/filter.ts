@@ -1,4 +1,7 @@
-import { badRequest, isRecord, toNum } from './http';
+import { isRecord } from '@/foundation/types';
+
+import { badRequest } from './envelope';
+import { toNum } from './validation/numbers';
 
 // Filter objects from the app become SQL conditions here. Keys are looked up
 // in a whitelist that maps them to column expressions written in this file;

@@ -152,14 +152,16 @@ describe('faults', () => {
     await fault({ path: '/v1/sys/get.appInfo', mode: 'hang' });
     const controller = new AbortController();
     let settled = false;
-    const hung = fetch(`${kit.base}/v1/sys/get.appInfo`, {
-      method: 'POST',
-      signal: controller.signal,
-      headers: { token: kit.token(), 'content-type': 'application/json' },
-      body: '{}',
-    }).finally(() => {
-      settled = true;
-    });
+    const hung = kit
+      .request('/v1/sys/get.appInfo', {
+        method: 'POST',
+        signal: controller.signal,
+        headers: { token: kit.token() },
+        body: {},
+      })
+      .finally(() => {
+        settled = true;
+      });
     expect((await kit.anon('/v1/services/get.home.total')).status).toBe(200);
     expect(settled).toBe(false);
     controller.abort();

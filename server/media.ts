@@ -1,4 +1,8 @@
-import { badRequest, isRecord } from './http';
+import type { FastifyRequest } from 'fastify';
+
+import { isRecord } from '@/foundation/types';
+
+import { badRequest } from './envelope';
 
 // Object URLs are kept as origin-free paths ("/cos/<bucket>/<key>") so the same
 // data reads right whether the app reaches this server as localhost, 127.0.0.1
@@ -18,6 +22,11 @@ export function toStored(url: string): string {
     }
   }
   return url;
+}
+
+/** The origin the caller reached this server at, put in front of object paths in answers. */
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
 }
 
 export function toAnswer(origin: string, value: string): string {

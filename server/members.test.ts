@@ -1,3 +1,4 @@
+import { PURGE_EVERY_MS } from './purge';
 import { kitForFile, readRows, smsBody } from './testkit';
 
 const kit = kitForFile({}, { reset: true });
@@ -354,6 +355,16 @@ describe('password reset and account cancellation', () => {
     ).toMatchObject({ success: false, message: '该手机号未注册' });
     expect(readRows(kit, 'SELECT id FROM listings WHERE uid = ?', id)).toHaveLength(0);
     expect((await kit.anon(`/v1/services/agent/${id}`)).body.success).toBe(false);
+  });
+
+  it('removes a cancelled account on the clock, with no request in between', async () => {
+    const sms = await kit.sms('13800000003', 'Zhuxiao');
+    await kit.anon('/v1/member/close.account', { mobile: '13800000003', ...sms });
+    const left = () => readRows(kit, "SELECT id FROM members WHERE mobile = '13800000003'");
+    kit.advance(7 * 24 * 3600 * SECOND - SECOND);
+    expect(left()).toHaveLength(1);
+    kit.advance(PURGE_EVERY_MS);
+    expect(left()).toHaveLength(0);
   });
 });
 

@@ -1,18 +1,22 @@
 import { ORIENTATIONS } from '@/foundation/labels';
 
-import type { DB } from './db';
-import { DATA_TABLES } from './db';
-import type { ObjectSink } from './context';
+import { DATA_TABLES, type DB } from './db';
 import { encodePng, type Rgb } from './png';
 import { hashPassword } from './passwords';
 import { prng, type Prng } from './prng';
 import { formatLocal } from './time';
-import { DEMO_OPENID } from './routes/wechat';
 
 // The demo data a fresh DATA_DIR starts from. Everything is drawn from one
 // seeded generator, so every machine gets the same cities, members and listings.
 
 export const DEMO_PASSWORD = 'Lanqi2024';
+/** The WeChat user the dev authorization hands out when asked for nobody in particular. */
+export const DEMO_OPENID = 'oLanqiDemoWechat000000000001';
+
+/** Where the demo pictures go: the object store. */
+type ObjectSink = {
+  put(bucket: string, key: string, bytes: Buffer, contentType: string): { crc64: string };
+};
 const DEMO = {
   member: { mobile: '13800000001', coin: 100 },
   agent: { mobile: '13800000002' },

@@ -5,13 +5,15 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { databasePath } from './db';
-import type { Envelope } from './http';
+import type { Envelope } from './envelope';
 import { DEMO_PASSWORD } from './seed';
 import { formatLocal } from './time';
+import { injectFetch } from './inject';
 import { encryptToken } from './token';
 
 // In-process server for the HTTP tests: a temporary DATA_DIR with the demo
 // data, a clock the test moves, and helpers that speak the app's headers.
+// Requests go through fastify's `inject`, so no test opens a socket.
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadSettings } = require('../config/settings.js') as {
@@ -23,7 +25,14 @@ export const PASSPHRASE = loadSettings({}).tokenPassphrase;
 
 export type Kit = Awaited<ReturnType<typeof startKit>>;
 
+/** The host the kit's requests name; answers put `http://<HOST>` in front of object paths. */
+const HOST = 'lanqi.test';
+
 type KitOptions = {
+  /** A DATA_DIR made beforehand (removed with the kit); a new empty one by default. */
+  dataDir?: string;
+  /** Receives the message of every line the server logs. */
+  onLog?: (message: string) => void;
   staticDir?: string;
   onSms?: (line: string) => void;
   /** Listings in the demo data (the benchmark asks for many). */
@@ -39,39 +48,59 @@ export const smsBody = (mobile: string, template = 'Login') => ({
 });
 
 export async function startKit(o: KitOptions = {}) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'lanqi-test-'));
+  const dataDir = o.dataDir ?? mkdtempSync(path.join(tmpdir(), 'lanqi-test-'));
+  const onLog = o.onLog;
   const clock = { now: new Date(2026, 2, 10, 10, 0, 0).getTime() };
+  const timers = new Set<{ ms: number; due: number; job: () => void }>();
   const app: FastifyInstance = await buildServer({
     dataDir,
     staticDir: o.staticDir,
-    now: () => new Date(clock.now),
+    time: {
+      now: () => new Date(clock.now),
+      every(ms, job) {
+        const timer = { ms, due: clock.now + ms, job };
+        timers.add(timer);
+        return () => timers.delete(timer);
+      },
+    },
     onSms: o.onSms ?? (() => {}),
+    logStream: onLog && {
+      write: (line: string) => onLog((JSON.parse(line) as { msg: string }).msg),
+    },
     demoListings: o.demoListings,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const token = (at = clock.now) => encryptToken(formatLocal(new Date(at)), PASSPHRASE);
 
-  /** A raw request; `body` objects are sent as JSON. */
+  /**
+   * A request through `app.inject` (no socket), answered as a fetch Response;
+   * `body` objects are sent as JSON. `signal` aborts it as a client would.
+   */
   const request = (
     url: string,
-    init: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
-  ) =>
-    fetch(base + url, {
+    init: {
+      method?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      signal?: AbortSignal;
+    } = {},
+  ): Promise<Response> =>
+    injectFetch(app, {
       method: init.method ?? 'GET',
+      url,
       headers: {
+        host: HOST,
         ...(init.body !== undefined && typeof init.body !== 'string'
           ? { 'content-type': 'application/json' }
           : {}),
         ...init.headers,
       },
-      body:
+      payload:
         init.body === undefined
           ? undefined
           : typeof init.body === 'string'
             ? init.body
             : JSON.stringify(init.body),
+      signal: init.signal,
     });
 
   const post = async (url: string, body: unknown, headers: Record<string, string> = {}) => {
@@ -110,8 +139,14 @@ export async function startKit(o: KitOptions = {}) {
     return { request_id: res.body.request_id, code: sent.code };
   };
 
+  /** Moves the server's clock on; a timer that came due runs once, as after a stall. */
   const advance = (ms: number) => {
     clock.now += ms;
+    for (const timer of timers) {
+      if (timer.due > clock.now) continue;
+      timer.due = clock.now + timer.ms;
+      timer.job();
+    }
   };
 
   const close = async () => {
@@ -121,7 +156,8 @@ export async function startKit(o: KitOptions = {}) {
 
   return {
     app,
-    base,
+    /** The origin the kit's requests come to, as the server sees it. */
+    base: `http://${HOST}`,
     request,
     dataDir,
     clock,

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { crc64 } from '@/foundation/crc64';
 import { sha256Hex, signRequest, uriEncode, UNSIGNED_PAYLOAD } from '@/foundation/sigv4';
 import { createObjectStore, CRC_HEADER, registerObjectStore, type ObjectStore } from './index';
+import { injectFetch } from '../inject';
 import { storeClient } from './testClient';
 
 const settings = {
@@ -30,6 +31,7 @@ beforeAll(async () => {
   // The API's own 1 MiB JSON limit must not reach the store's raw bodies.
   app = Fastify({ bodyLimit: MiB, forceCloseConnections: true });
   await registerObjectStore(app, { store, settings, prefix: '/cos' });
+  // Most tests inject; the raw-path refusals and the app's own client need a socket.
   base = await app.listen({ host: '127.0.0.1', port: 0 });
   host = new URL(base).host;
 });
@@ -79,10 +81,26 @@ async function send({ method, key, query = [], body, headers = {}, sign = {} }: 
       ),
     );
   }
-  const res = await fetch(`${base}${uriEncode(path, true)}${qs ? `?${qs}` : ''}`, {
+  return inject({
     method,
+    url: `${uriEncode(path, true)}${qs ? `?${qs}` : ''}`,
     headers: all,
-    body: body as BodyInit | undefined,
+    body,
+  });
+}
+
+/** A request through `app.inject`, with the host the signatures name. */
+async function inject(o: {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: Uint8Array;
+}) {
+  const res = await injectFetch(app, {
+    method: o.method,
+    url: o.url,
+    headers: { host, ...o.headers },
+    payload: o.body && Buffer.from(o.body.buffer, o.body.byteOffset, o.body.byteLength),
   });
   return {
     status: res.status,
@@ -127,7 +145,10 @@ const complete = (key: string, uploadId: string, parts: [number, string][]) =>
     ),
   });
 
-/** A raw request whose path is sent exactly as written (fetch would normalise dot segments). */
+/**
+ * A raw request over the socket, its path sent exactly as written: fetch, and
+ * inject too, parse the URL first and would take the dot segments out.
+ */
 function rawRequest(method: string, rawPath: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const url = new URL(base);
@@ -267,8 +288,9 @@ describe('object store main paths', () => {
   });
 
   it('answers CORS preflights from the Metro dev server and exposes the checksum header', async () => {
-    const res = await fetch(`${base}/cos/${BUCKET}/a.jpg`, {
+    const res = await inject({
       method: 'OPTIONS',
+      url: `/cos/${BUCKET}/a.jpg`,
       headers: {
         origin: 'http://localhost:8081',
         'access-control-request-method': 'PUT',
@@ -400,7 +422,7 @@ describe('object store refusals', () => {
         region: settings.cosRegion,
       },
     );
-    const res = await fetch(`${base}/cos/${BUCKET}/r/other.txt`, { method: 'PUT', headers, body });
+    const res = await inject({ method: 'PUT', url: `/cos/${BUCKET}/r/other.txt`, headers, body });
     expect(res.status).toBe(403);
   });
 

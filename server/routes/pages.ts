@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { CQ_LABELS, JIEGOU_LABELS, labelOf, ZX_LABELS } from '@/foundation/labels';
 
-import type { Ctx, ListingRow } from '../context';
-import { latestAgreement, originOf } from '../context';
-import { isRecord, pathId } from '../http';
-import { toAnswer } from '../media';
+import { originOf, toAnswer } from '../media';
+import { type ListingRow, latestAgreement } from '../records';
+import { recordId } from '../validation/apiFields';
+import { type FieldTypes, object } from '../validation/fields';
 
 // The public web pages: the agreements, the WeChat universal-link landing
 // page and the page a shared listing opens on. Every value from the data is
@@ -25,8 +25,11 @@ img{max-width:100%;border-radius:8px}.price{color:#f4511e;font-size:24px;font-we
 dl{display:grid;grid-template-columns:6em 1fr;gap:4px 8px}dt{color:#888}</style></head>
 <body>${body}</body></html>`;
 
-export function pageRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
+const detailQuery = object({ house_id: recordId() });
+
+export async function pageRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<FieldTypes>();
+  const { db } = app;
   // The agreement HTML is written by the back office, not by users, so it is shown as HTML.
   const agreement =
     (kind: string, title: string) =>
@@ -49,11 +52,10 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.get('/house/detail.html', async (req, reply) => {
-    const raw = isRecord(req.query) ? req.query.house_id : undefined;
-    const id = pathId(raw);
-    const l = db.prepare('SELECT * FROM listings WHERE id = ? AND state = 2').get(id) as
-      ListingRow | undefined;
+  app.get('/house/detail.html', { schema: { querystring: detailQuery } }, async (req, reply) => {
+    const l = db
+      .prepare('SELECT * FROM listings WHERE id = ? AND state = 2')
+      .get(req.query.house_id) as ListingRow | undefined;
     reply.type('text/html; charset=utf-8');
     if (!l) {
       reply.code(404);

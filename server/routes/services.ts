@@ -1,21 +1,26 @@
-import type { Api } from '../api';
-import { appInfo, totals } from '../appInfo';
-import { type Ctx, latestAgreement, type MemberRow, nowText } from '../context';
+import type { FastifyInstance } from 'fastify';
+
+import { memberOf } from '../auth';
+import { badRequest, fail, ok } from '../envelope';
 import { type Column, type Condition, translate, whereSql } from '../filter';
+import { isWebUrl, mediaAnswer, originOf, readMediaList, toAnswer, toStored } from '../media';
+import { page, pageRows } from '../paging';
+import type { MemberRow } from '../records';
+import { mobile, order, pageNumber, recordPath, sqlOrder, stamp } from '../validation/apiFields';
 import {
-  badRequest,
-  fail,
-  Fields,
-  ok,
-  page,
-  pageRows,
-  pathId,
-  readOrder,
-  readMobile,
-  readPage,
-  readStamp,
-} from '../http';
-import { isWebUrl, mediaAnswer, readMediaList, toAnswer, toStored } from '../media';
+  anything,
+  custom,
+  type FieldTypes,
+  int,
+  object,
+  oneOf,
+  text,
+  type ValueOf,
+} from '../validation/fields';
+
+// Places (cities, districts, communities), the agent directory and a member's
+// page, follows and favourites, certification applications, feedback and the
+// coin log.
 
 const ID_CARD = /^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/;
 const EMAIL = /^[A-Za-z0-9_.+-]+@[A-Za-z0-9-]+\.[A-Za-z0-9.-]+$/;
@@ -40,19 +45,71 @@ type AskRow = {
   id_and_people_pic: string;
 };
 
-function readAsk(value: unknown) {
-  const f = new Fields(value, 'data');
-  const id_number = f.str('sfzhm', { max: 18, allowNumber: true });
-  if (!ID_CARD.test(id_number)) throw badRequest('参数 data.sfzhm 不是有效的身份证号码');
+/** An application's fields; the identity-card photos are media lists (JSON texts). */
+const askData = object(
+  {
+    sfzhm: text({
+      max: 18,
+      numbers: true,
+      pattern: ID_CARD,
+      badFormat: '参数 data.sfzhm 不是有效的身份证号码',
+    }),
+    xm: text({ max: 30, min: 1 }),
+    sfzzm: anything({ optional: true }),
+    sfzfm: anything({ optional: true }),
+    mobile: mobile(),
+    scsfz: anything({ optional: true }),
+  },
+  { missing: 'data必须是 JSON 对象' },
+);
+
+function readAsk(f: ValueOf<typeof askData>) {
   return {
-    id_name: f.str('xm', { max: 30, min: 1 }),
-    id_number,
-    id_pic: readMediaList(f.raw.sfzzm, 'data.sfzzm', { max: 3, required: true }),
-    id_back_pic: readMediaList(f.raw.sfzfm, 'data.sfzfm', { max: 3, required: true }),
-    mobile: readMobile(f),
-    id_and_people_pic: readMediaList(f.raw.scsfz, 'data.scsfz', { max: 3, required: true }),
+    id_name: f.xm,
+    id_number: f.sfzhm,
+    id_pic: readMediaList(f.sfzzm, 'data.sfzzm', { max: 3, required: true }),
+    id_back_pic: readMediaList(f.sfzfm, 'data.sfzfm', { max: 3, required: true }),
+    mobile: f.mobile,
+    id_and_people_pic: readMediaList(f.scsfz, 'data.scsfz', { max: 3, required: true }),
   };
 }
+
+/** Follows: kind 1 a favourite listing, kind 2 a followed member. */
+const kind = () => oneOf([1, 2]);
+const followedId = () => int({ min: 1, max: 1e12 });
+
+const schemas = {
+  stamped: object({ t: stamp() }),
+  cityAreas: object({ keywords: text({ max: 50 }) }),
+  areas: object({ city: text({ max: 50 }), keywords: text({ optional: true, max: 50 }) }),
+  directory: object({
+    page: pageNumber(),
+    // Its keys are checked by the handler; its values, null included, by the filter translation.
+    filter: custom<Record<string, unknown>, true>({ type: 'object' }, { optional: true }),
+  }),
+  addFollow: object({
+    t: kind(),
+    data: object({
+      id: followedId(),
+      title: text({ max: 200 }),
+      avatar: text({ max: 2000 }),
+    }),
+  }),
+  follow: object({ t: kind(), id: followedId() }),
+  list: object({ page: pageNumber(), order: order(), filter: anything({ optional: true }) }),
+  ask: object({ data: askData }),
+  askOf: object({ action: oneOf(ACTIONS) }),
+  editAsk: object({ action: oneOf(ACTIONS), data: askData }),
+  feedback: object({
+    data: object({
+      email: text({ max: 100, pattern: EMAIL, badFormat: '参数 data.email 不是有效的邮件地址' }),
+      mobile: mobile(),
+      content: text({ max: 2000, min: 1 }),
+      types: oneOf([1, 2]),
+      pics: anything({ optional: true }),
+    }),
+  }),
+};
 
 /** A member as the directory and the member page show them. */
 const cardOf = (origin: string, m: MemberRow) => ({
@@ -72,62 +129,38 @@ const FOLLOW_COLUMNS: Record<string, Column> = {
   title: { sql: 'title', kind: 'text' },
 };
 const COIN_COLUMNS: Record<string, Column> = { type: { sql: 'type', kind: 'int' } };
+const DIRECTORY_KEYS = ['is_agent', 'is_investor', 'nickname', 'truename'];
 
-export function serviceRoutes(api: Api, ctx: Ctx) {
-  const { db } = ctx;
+const TOKEN = { config: { auth: 'token' } } as const;
+const MEMBER = { config: { auth: 'member' } } as const;
 
-  api.token('/v1/sys/get.appInfo', ({ body }) => {
-    readStamp(body);
-    return ok(appInfo(ctx));
-  });
+export async function serviceRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<FieldTypes>();
+  const { db, clock } = app;
 
-  api.token('/v1/services/get.home.total', ({ body }) => {
-    readStamp(body);
-    return ok(totals(ctx));
-  });
-
-  api.token('/v1/services/get.sys', ({ body }) => {
-    body.str('action', { optional: true, max: 20 });
-    const get = (k: string) =>
-      (db.prepare('SELECT v FROM settings_kv WHERE k = ?').get(k) as { v: string } | undefined)
-        ?.v ?? '';
-    return ok({ app_close_html: get('app_close_html'), concat_us: get('concat_us') });
-  });
-
-  api.open('/v1/services/rules', ({ body }) => {
-    const kind = body.oneOf('t', ['xy', 'privacy'])!;
-    const row = latestAgreement(db, kind);
-    if (!row) return fail('协议暂未发布');
-    return ok(
-      kind === 'xy'
-        ? { user_xy: row.html, user_xy_version: row.version }
-        : { privacy: row.html, privacy_version: row.version },
-    );
-  });
-
-  api.token('/v1/services/get.city', ({ body }) => {
-    readStamp(body);
-    return ok(
+  app.post('/v1/services/get.city', { ...TOKEN, schema: { body: schemas.stamped } }, async () =>
+    ok(
       db
         .prepare('SELECT id, city_name, letter, province_name FROM cities ORDER BY letter, id')
         .all(),
-    );
-  });
+    ),
+  );
 
-  api.token('/v1/services/get.city.area', ({ body }) => {
-    const city = body.str('keywords', { max: 50 });
-    return ok(
-      db
-        .prepare(
-          'SELECT d.id AS area_id, d.area_name FROM districts d JOIN cities c ON c.id = d.city_id WHERE c.city_name = ? ORDER BY d.id',
-        )
-        .all(city),
-    );
-  });
+  app.post(
+    '/v1/services/get.city.area',
+    { ...TOKEN, schema: { body: schemas.cityAreas } },
+    async (req) =>
+      ok(
+        db
+          .prepare(
+            'SELECT d.id AS area_id, d.area_name FROM districts d JOIN cities c ON c.id = d.city_id WHERE c.city_name = ? ORDER BY d.id',
+          )
+          .all(req.body.keywords),
+      ),
+  );
 
-  api.token('/v1/services/get.area', ({ body, origin }) => {
-    const city = body.str('city', { max: 50 });
-    const keywords = body.str('keywords', { optional: true, max: 50 });
+  app.post('/v1/services/get.area', { ...TOKEN, schema: { body: schemas.areas } }, async (req) => {
+    const { city, keywords } = req.body;
     const rows = db
       .prepare(
         `SELECT a.id AS area_id, a.area_name, a.city_area_id, a.fengmian, a.address, a.area_price_min, a.area_price_max,
@@ -140,6 +173,7 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
       city_area_id: number | null;
       fengmian: string;
     }[];
+    const origin = originOf(req);
     return ok(
       rows.map((r) => ({
         ...r,
@@ -149,54 +183,58 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
     );
   });
 
-  api.token('/v1/services/area/', ({ body, rest, origin }) => {
-    readStamp(body);
-    const row = db
-      .prepare(
-        `SELECT a.id AS area_id, a.area_name, a.city_area_id, a.fengmian, a.address, a.jtzb, c.province_name, c.city_name
-         FROM communities a JOIN cities c ON c.id = a.city_id WHERE a.id = ?`,
-      )
-      .get(pathId(rest)) as { city_area_id: number | null; fengmian: string } | undefined;
-    return row
-      ? ok({
-          ...row,
-          city_area_id: row.city_area_id ?? '',
-          fengmian: toAnswer(origin, row.fengmian),
-        })
-      : fail('小区不存在');
-  });
+  app.post(
+    '/v1/services/area/*',
+    { ...TOKEN, schema: { params: recordPath, body: schemas.stamped } },
+    async (req) => {
+      const row = db
+        .prepare(
+          `SELECT a.id AS area_id, a.area_name, a.city_area_id, a.fengmian, a.address, a.jtzb, c.province_name, c.city_name
+           FROM communities a JOIN cities c ON c.id = a.city_id WHERE a.id = ?`,
+        )
+        .get(req.params['*']) as { city_area_id: number | null; fengmian: string } | undefined;
+      return row
+        ? ok({
+            ...row,
+            city_area_id: row.city_area_id ?? '',
+            fengmian: toAnswer(originOf(req), row.fengmian),
+          })
+        : fail('小区不存在');
+    },
+  );
 
-  api.token('/v1/services/agent/', ({ body, rest, origin }) => {
-    readStamp(body);
-    const id = pathId(rest);
-    return db.transaction(() => {
-      const m = db.prepare('SELECT * FROM members WHERE id = ? AND retired = 0').get(id) as
-        MemberRow | undefined;
-      if (!m) return fail('用户不存在');
-      db.prepare('UPDATE members SET views = views + 1 WHERE id = ?').run(id);
-      const count = (
-        db.prepare('SELECT count(*) AS n FROM listings WHERE uid = ? AND state = 2').get(id) as {
-          n: number;
-        }
-      ).n;
-      const follow = (
-        db
-          .prepare('SELECT count(*) AS n FROM follows WHERE kind = 2 AND currentid = ?')
-          .get(id) as { n: number }
-      ).n;
-      return ok({ ...cardOf(origin, m), count, follow, view: m.views + 1 });
-    })();
-  });
+  app.post(
+    '/v1/services/agent/*',
+    { ...TOKEN, schema: { params: recordPath, body: schemas.stamped } },
+    async (req) => {
+      const id = req.params['*'];
+      return db.transaction(() => {
+        const m = db.prepare('SELECT * FROM members WHERE id = ? AND retired = 0').get(id) as
+          MemberRow | undefined;
+        if (!m) return fail('用户不存在');
+        db.prepare('UPDATE members SET views = views + 1 WHERE id = ?').run(id);
+        const count = (
+          db.prepare('SELECT count(*) AS n FROM listings WHERE uid = ? AND state = 2').get(id) as {
+            n: number;
+          }
+        ).n;
+        const follow = (
+          db
+            .prepare('SELECT count(*) AS n FROM follows WHERE kind = 2 AND currentid = ?')
+            .get(id) as { n: number }
+        ).n;
+        return ok({ ...cardOf(originOf(req), m), count, follow, view: m.views + 1 });
+      })();
+    },
+  );
 
-  api.member('/v1/qtz/get.agent', ({ body, origin }) => {
-    const p = readPage(body);
-    const filter = body.record('filter', { optional: true }) ?? new Fields({});
-    const allowed = ['is_agent', 'is_investor', 'nickname', 'truename'];
-    const unknown = Object.keys(filter.raw).find((k) => !allowed.includes(k));
+  app.post('/v1/qtz/get.agent', { ...MEMBER, schema: { body: schemas.directory } }, async (req) => {
+    const filter = req.body.filter ?? {};
+    const unknown = Object.keys(filter).find((k) => !DIRECTORY_KEYS.includes(k));
     if (unknown !== undefined)
       throw badRequest(`不支持的筛选条件 ${JSON.stringify(unknown.slice(0, 40))}`);
     const flags = translate(
-      { is_agent: filter.raw.is_agent, is_investor: filter.raw.is_investor },
+      { is_agent: filter.is_agent, is_investor: filter.is_investor },
       {
         is_agent: { sql: 'is_agent', kind: 'int' },
         is_investor: { sql: 'is_investor', kind: 'int' },
@@ -204,8 +242,11 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
     );
     // The same search text comes for both names; a person matches by either.
     const names = translate(
-      { nickname: filter.raw.nickname, truename: filter.raw.truename },
-      { nickname: { sql: 'nickname', kind: 'text' }, truename: { sql: 'truename', kind: 'text' } },
+      { nickname: filter.nickname, truename: filter.truename },
+      {
+        nickname: { sql: 'nickname', kind: 'text' },
+        truename: { sql: 'truename', kind: 'text' },
+      },
     );
     // The directory lists agents and landlords only: whatever the filter says,
     // an ordinary member's name and phone number never appear here.
@@ -223,79 +264,85 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
       db,
       { columns: '*', from: `members WHERE retired = 0${where.sql}`, order: 'ORDER BY id' },
       where.params,
-      p,
+      req.body.page ?? 1,
     );
+    const origin = originOf(req);
     return page(
       rows.map((m) => cardOf(origin, m)),
       total,
     );
   });
 
-  // Follows: kind 1 a favourite listing, kind 2 a followed member.
-  const kindOf = (body: Fields) => body.oneOf('t', [1, 2])!;
-  const followedId = (body: Fields) => body.int('id', { min: 1, max: 1e12 });
+  app.post(
+    '/v1/services/add.follow',
+    { ...MEMBER, schema: { body: schemas.addFollow } },
+    async (req) => {
+      const member = memberOf(req);
+      const { t: kind, data } = req.body;
+      const { id, title, avatar } = data;
+      if (avatar !== '' && !isWebUrl(avatar))
+        throw badRequest('参数 data.avatar 必须是 http(s) 地址');
+      return db.transaction(() => {
+        if (kind === 1) {
+          const l = db.prepare('SELECT state FROM listings WHERE id = ?').get(id) as
+            { state: number } | undefined;
+          if (!l || l.state !== 2) return fail('房源不存在或未通过审核');
+        } else {
+          if (id === member.id) return fail('不能关注自己');
+          if (!db.prepare('SELECT 1 FROM members WHERE id = ? AND retired = 0').get(id))
+            return fail('用户不存在');
+        }
+        const info = db
+          .prepare(
+            'INSERT OR IGNORE INTO follows (member_id, kind, currentid, title, avatar, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(member.id, kind, id, title, toStored(avatar), clock.text());
+        if (info.changes === 0)
+          return fail(kind === 1 ? '您已经收藏过该房源' : '您已经关注过该用户');
+        return ok(null, { message: kind === 1 ? '收藏成功' : '关注成功' });
+      })();
+    },
+  );
 
-  api.member('/v1/services/add.follow', ({ body, member }) => {
-    const kind = kindOf(body);
-    const data = body.record('data')!;
-    const id = data.int('id', { min: 1, max: 1e12 });
-    const title = data.str('title', { max: 200 });
-    const avatar = data.str('avatar', { max: 2000 });
-    if (avatar !== '' && !isWebUrl(avatar))
-      throw badRequest('参数 data.avatar 必须是 http(s) 地址');
-    return db.transaction(() => {
-      if (kind === 1) {
-        const l = db.prepare('SELECT state FROM listings WHERE id = ?').get(id) as
-          { state: number } | undefined;
-        if (!l || l.state !== 2) return fail('房源不存在或未通过审核');
-      } else {
-        if (id === member.id) return fail('不能关注自己');
-        if (!db.prepare('SELECT 1 FROM members WHERE id = ? AND retired = 0').get(id))
-          return fail('用户不存在');
-      }
+  app.post(
+    '/v1/services/check.follow',
+    { ...MEMBER, schema: { body: schemas.follow } },
+    async (req) => {
+      const found = db
+        .prepare('SELECT 1 FROM follows WHERE member_id = ? AND kind = ? AND currentid = ?')
+        .get(memberOf(req).id, req.body.t, req.body.id);
+      return found
+        ? ok(null, { code: 200, message: '已关注' })
+        : ok(null, { code: 0, message: '未关注' });
+    },
+  );
+
+  app.post(
+    '/v1/services/cancel.follow',
+    { ...MEMBER, schema: { body: schemas.follow } },
+    async (req) => {
+      const kind = req.body.t;
       const info = db
-        .prepare(
-          'INSERT OR IGNORE INTO follows (member_id, kind, currentid, title, avatar, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(member.id, kind, id, title, toStored(avatar), nowText(ctx));
-      if (info.changes === 0) return fail(kind === 1 ? '您已经收藏过该房源' : '您已经关注过该用户');
-      return ok(null, { message: kind === 1 ? '收藏成功' : '关注成功' });
-    })();
-  });
+        .prepare('DELETE FROM follows WHERE member_id = ? AND kind = ? AND currentid = ?')
+        .run(memberOf(req).id, kind, req.body.id);
+      if (info.changes === 0) return fail(kind === 1 ? '您没有收藏该房源' : '您没有关注该用户');
+      return ok(null, { message: kind === 1 ? '取消收藏成功' : '取消关注成功' });
+    },
+  );
 
-  api.member('/v1/services/check.follow', ({ body, member }) => {
-    const kind = kindOf(body);
-    const found = db
-      .prepare('SELECT 1 FROM follows WHERE member_id = ? AND kind = ? AND currentid = ?')
-      .get(member.id, kind, followedId(body));
-    return found
-      ? ok(null, { code: 200, message: '已关注' })
-      : ok(null, { code: 0, message: '未关注' });
-  });
-
-  api.member('/v1/services/cancel.follow', ({ body, member }) => {
-    const kind = kindOf(body);
-    const info = db
-      .prepare('DELETE FROM follows WHERE member_id = ? AND kind = ? AND currentid = ?')
-      .run(member.id, kind, followedId(body));
-    if (info.changes === 0) return fail(kind === 1 ? '您没有收藏该房源' : '您没有关注该用户');
-    return ok(null, { message: kind === 1 ? '取消收藏成功' : '取消关注成功' });
-  });
-
-  api.member('/v1/qtz/follow', ({ body, member, origin }) => {
-    const p = readPage(body);
-    const order = readOrder(body);
-    const where = whereSql(translate(body.raw.filter, FOLLOW_COLUMNS));
+  app.post('/v1/qtz/follow', { ...MEMBER, schema: { body: schemas.list } }, async (req) => {
+    const where = whereSql(translate(req.body.filter, FOLLOW_COLUMNS));
     const { rows, total } = pageRows<{ avatar: string }>(
       db,
       {
         columns: 'id, kind AS type, currentid, title, avatar, create_time',
         from: `follows WHERE member_id = ?${where.sql}`,
-        order: `ORDER BY id ${order}`,
+        order: `ORDER BY id ${sqlOrder(req.body.order)}`,
       },
-      [member.id, ...where.params],
-      p,
+      [memberOf(req).id, ...where.params],
+      req.body.page ?? 1,
     );
+    const origin = originOf(req);
     return page(
       rows.map((r) => ({ ...r, avatar: toAnswer(origin, r.avatar) })),
       total,
@@ -308,25 +355,31 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
       .prepare('SELECT * FROM applications WHERE member_id = ? AND action = ?')
       .get(member.id, action) as AskRow | undefined;
 
-  const firstAsk = (action: Action) => (c: { body: Fields; member: MemberRow }) => {
-    const fields = readAsk(c.body.raw.data);
-    return db.transaction(() => {
-      if ((action === 'agent' ? c.member.is_agent : c.member.is_investor) === 1)
-        return fail(action === 'agent' ? '您已经是认证经纪人' : '您已经是认证房东');
-      if (askOf(c.member, action)) return fail('您已经提交过申请，请修改原申请');
-      const names = Object.keys(fields);
-      db.prepare(
-        `INSERT INTO applications (member_id, action, state, ask_time, ${names.join(', ')}) VALUES (?, ?, 0, ?, ${names.map(() => '?').join(', ')})`,
-      ).run(c.member.id, action, nowText(ctx), ...Object.values(fields));
-      return ok(null, { message: '申请提交成功，等待系统审核！' });
-    })();
-  };
-  api.member('/v1/services/agent.ask', firstAsk('agent'));
-  api.member('/v1/services/investor.ask', firstAsk('investor'));
+  for (const action of ACTIONS) {
+    app.post(
+      `/v1/services/${action}.ask`,
+      { ...MEMBER, schema: { body: schemas.ask } },
+      async (req) => {
+        const member = memberOf(req);
+        const fields = readAsk(req.body.data);
+        return db.transaction(() => {
+          if ((action === 'agent' ? member.is_agent : member.is_investor) === 1)
+            return fail(action === 'agent' ? '您已经是认证经纪人' : '您已经是认证房东');
+          if (askOf(member, action)) return fail('您已经提交过申请，请修改原申请');
+          const names = Object.keys(fields);
+          db.prepare(
+            `INSERT INTO applications (member_id, action, state, ask_time, ${names.join(', ')}) VALUES (?, ?, 0, ?, ${names.map(() => '?').join(', ')})`,
+          ).run(member.id, action, clock.text(), ...Object.values(fields));
+          return ok(null, { message: '申请提交成功，等待系统审核！' });
+        })();
+      },
+    );
+  }
 
-  api.member('/v1/services/get.ask', ({ body, member, origin }) => {
-    const ask = askOf(member, body.oneOf('action', ACTIONS)!);
+  app.post('/v1/services/get.ask', { ...MEMBER, schema: { body: schemas.askOf } }, async (req) => {
+    const ask = askOf(memberOf(req), req.body.action);
     if (!ask) return fail('nodata');
+    const origin = originOf(req);
     return ok([
       {
         id: ask.id,
@@ -344,51 +397,56 @@ export function serviceRoutes(api: Api, ctx: Ctx) {
     ]);
   });
 
-  api.member('/v1/services/edit.ask', ({ body, member }) => {
-    const action = body.oneOf('action', ACTIONS)!;
-    const fields = readAsk(body.raw.data);
-    return db.transaction(() => {
-      const ask = askOf(member, action);
-      if (!ask) return fail('nodata');
-      if (ask.state === 1) return fail('申请已通过审核，无需修改');
-      const names = Object.keys(fields);
+  app.post(
+    '/v1/services/edit.ask',
+    { ...MEMBER, schema: { body: schemas.editAsk } },
+    async (req) => {
+      const member = memberOf(req);
+      const fields = readAsk(req.body.data);
+      return db.transaction(() => {
+        const ask = askOf(member, req.body.action);
+        if (!ask) return fail('nodata');
+        if (ask.state === 1) return fail('申请已通过审核，无需修改');
+        const names = Object.keys(fields);
+        db.prepare(
+          `UPDATE applications SET ${names.map((n) => `${n} = ?`).join(', ')}, state = 0, back_reason = '', ask_time = ? WHERE id = ?`,
+        ).run(...Object.values(fields), clock.text(), ask.id);
+        return ok(null, { message: '申请修改成功，等待系统审核！' });
+      })();
+    },
+  );
+
+  app.post(
+    '/v1/services/feed.back',
+    { ...MEMBER, schema: { body: schemas.feedback } },
+    async (req) => {
+      const { email, mobile, content, types, pics } = req.body.data;
       db.prepare(
-        `UPDATE applications SET ${names.map((n) => `${n} = ?`).join(', ')}, state = 0, back_reason = '', ask_time = ? WHERE id = ?`,
-      ).run(...Object.values(fields), nowText(ctx), ask.id);
-      return ok(null, { message: '申请修改成功，等待系统审核！' });
-    })();
-  });
+        'INSERT INTO feedback (member_id, types, content, mobile, email, pics, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        memberOf(req).id,
+        types,
+        content,
+        mobile,
+        email,
+        readMediaList(pics, 'data.pics', { max: 5 }),
+        clock.text(),
+      );
+      return ok(null, { message: '反馈成功' });
+    },
+  );
 
-  api.member('/v1/services/feed.back', ({ body, member }) => {
-    const f = body.record('data')!;
-    const email = f.str('email', { max: 100 });
-    if (!EMAIL.test(email)) throw badRequest('参数 data.email 不是有效的邮件地址');
-    const row = {
-      email,
-      mobile: readMobile(f),
-      content: f.str('content', { max: 2000, min: 1 }),
-      types: f.oneOf('types', [1, 2])!,
-      pics: readMediaList(f.raw.pics, 'data.pics', { max: 5 }),
-    };
-    db.prepare(
-      'INSERT INTO feedback (member_id, types, content, mobile, email, pics, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(member.id, row.types, row.content, row.mobile, row.email, row.pics, nowText(ctx));
-    return ok(null, { message: '反馈成功' });
-  });
-
-  api.member('/v1/qtz/coin.logs', ({ body, member }) => {
-    const p = readPage(body);
-    const order = readOrder(body);
-    const where = whereSql(translate(body.raw.filter, COIN_COLUMNS));
+  app.post('/v1/qtz/coin.logs', { ...MEMBER, schema: { body: schemas.list } }, async (req) => {
+    const where = whereSql(translate(req.body.filter, COIN_COLUMNS));
     const { rows, total } = pageRows(
       db,
       {
         columns: 'id, type, content, create_time, price, yue',
         from: `coin_logs WHERE member_id = ?${where.sql}`,
-        order: `ORDER BY id ${order}`,
+        order: `ORDER BY id ${sqlOrder(req.body.order)}`,
       },
-      [member.id, ...where.params],
-      p,
+      [memberOf(req).id, ...where.params],
+      req.body.page ?? 1,
     );
     return page(rows, total);
   });

@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { nowText, originOf } from '../context';
-import { badRequest, isRecord, ok } from '../http';
-import { toAnswer } from '../media';
+
+import { isRecord } from '@/foundation/types';
+
+import { badRequest, ok } from '../envelope';
+import { originOf, toAnswer } from '../media';
+import { DEMO_OPENID } from '../seed';
+import { custom, type FieldTypes, text } from '../validation/fields';
 
 // A stand-in for WeChat's OAuth endpoints: codes come from the dev
 // authorization endpoint (the web WeChat bridge asks it in place of the
@@ -13,7 +16,6 @@ const CODE_TTL_MS = 5 * 60 * 1000;
 const ACCESS_TTL_S = 7200;
 /** How long a user-info answer may be used for a login. */
 export const WECHAT_LOGIN_WINDOW_MS = 10 * 60 * 1000;
-export const DEMO_OPENID = 'oLanqiDemoWechat000000000001';
 
 type WechatUser = {
   openid: string;
@@ -33,13 +35,30 @@ const queryText = (q: unknown, name: string) => {
   return typeof v === 'string' && v.length <= 200 ? v : '';
 };
 
-export function wechatRoutes(app: FastifyInstance, ctx: Ctx, dev: boolean) {
-  const { db } = ctx;
+// Anything but an object asks for the demo WeChat user; so does an object without an openid.
+const authorizeBody = custom<unknown>({
+  dropAbsent: true,
+  properties: {
+    openid: text({
+      max: 64,
+      pattern: /^[A-Za-z0-9_-]{6,64}$/,
+      message: 'openid 必须是 6 到 64 位字母、数字、_ 或 -',
+    }),
+  },
+});
+const shareBody = custom<Record<string, unknown>>(
+  { type: 'object' },
+  { message: '分享请求必须是 JSON 对象' },
+);
+
+export async function wechatRoutes(fastify: FastifyInstance, { dev }: { dev: boolean }) {
+  const app = fastify.withTypeProvider<FieldTypes>();
+  const { db, clock, settings } = app;
   const grant = (kind: string, openid: string) => {
     const secret = randomBytes(16).toString('hex');
     db.prepare(
       'INSERT INTO wechat_grants (secret, kind, openid, issued_at) VALUES (?, ?, ?, ?)',
-    ).run(secret, kind, openid, ctx.now().getTime());
+    ).run(secret, kind, openid, clock.now().getTime());
     return secret;
   };
 
@@ -47,15 +66,15 @@ export function wechatRoutes(app: FastifyInstance, ctx: Ctx, dev: boolean) {
     const appid = queryText(req.query, 'appid');
     const secret = queryText(req.query, 'secret');
     const code = queryText(req.query, 'code');
-    if (appid !== ctx.settings.wechatAppId) return wxError(40013, 'invalid appid');
-    if (secret !== ctx.settings.wechatAppSecret) return wxError(40125, 'invalid appsecret');
+    if (appid !== settings.wechatAppId) return wxError(40013, 'invalid appid');
+    if (secret !== settings.wechatAppSecret) return wxError(40125, 'invalid appsecret');
     if (queryText(req.query, 'grant_type') !== 'authorization_code')
       return wxError(40002, 'invalid grant_type');
     return db.transaction(() => {
       const row = db
         .prepare("SELECT * FROM wechat_grants WHERE secret = ? AND kind = 'code'")
         .get(code) as Grant | undefined;
-      if (!row || row.used || ctx.now().getTime() - row.issued_at > CODE_TTL_MS)
+      if (!row || row.used || clock.now().getTime() - row.issued_at > CODE_TTL_MS)
         return wxError(40029, 'invalid code');
       db.prepare('UPDATE wechat_grants SET used = 1 WHERE secret = ?').run(code);
       const user = db
@@ -78,7 +97,7 @@ export function wechatRoutes(app: FastifyInstance, ctx: Ctx, dev: boolean) {
     const row = db
       .prepare("SELECT * FROM wechat_grants WHERE secret = ? AND kind = 'access'")
       .get(token) as Grant | undefined;
-    if (!row || ctx.now().getTime() - row.issued_at > ACCESS_TTL_S * 1000)
+    if (!row || clock.now().getTime() - row.issued_at > ACCESS_TTL_S * 1000)
       return wxError(40001, 'invalid credential, access_token is invalid or not latest');
     if (row.openid !== openid) return wxError(40003, 'invalid openid');
     const user = db
@@ -90,12 +109,10 @@ export function wechatRoutes(app: FastifyInstance, ctx: Ctx, dev: boolean) {
 
   if (!dev) return;
 
-  /** `{openid?}` → `{code}`; an unknown openid becomes a new WeChat user. */
-  app.post('/dev/wechat/authorize', async (req) => {
+  /** `{openid?, nickname?}` → `{code}`; an unknown openid becomes a new WeChat user. */
+  app.post('/dev/wechat/authorize', { schema: { body: authorizeBody } }, async (req) => {
     const body = isRecord(req.body) ? req.body : {};
-    const openid = body.openid ?? DEMO_OPENID;
-    if (typeof openid !== 'string' || !/^[A-Za-z0-9_-]{6,64}$/.test(openid))
-      throw badRequest('openid 必须是 6 到 64 位字母、数字、_ 或 -');
+    const openid = typeof body.openid === 'string' ? body.openid : DEMO_OPENID;
     return db.transaction(() => {
       const nickname = typeof body.nickname === 'string' ? body.nickname.slice(0, 20) : '微信用户';
       db.prepare(
@@ -106,13 +123,12 @@ export function wechatRoutes(app: FastifyInstance, ctx: Ctx, dev: boolean) {
     })();
   });
 
-  app.post('/dev/wechat/share', async (req) => {
-    if (!isRecord(req.body)) throw badRequest('分享请求必须是 JSON 对象');
+  app.post('/dev/wechat/share', { schema: { body: shareBody } }, async (req) => {
     const text = JSON.stringify(req.body);
     if (text.length > 20_000) throw badRequest('分享请求过大');
     const info = db
       .prepare('INSERT INTO wechat_shares (body, created_at) VALUES (?, ?)')
-      .run(text, nowText(ctx));
+      .run(text, clock.text());
     return ok({ id: Number(info.lastInsertRowid) });
   });
 

@@ -1,10 +1,24 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+// The database layout. SCHEMA_VERSION names it (kept in PRAGMA user_version);
+// a change to the layout raises the version and says, in MIGRATIONS, how a
+// database of the version before reaches it. Steps that only add (tables,
+// columns with defaults, indexes) keep the data; a change they cannot make
+// (null), or a database whose tables still lack columns afterwards, starts
+// again from the demo data.
 
-export type DB = Database.Database;
+export const SCHEMA_VERSION = 1;
 
-const SCHEMA = `
+/**
+ * By `n`, the SQL that brings a database of version `n - 1` to version `n`, or
+ * null when its data cannot be carried over; tables and indexes of TABLES that
+ * are missing are created after the steps.
+ */
+export const MIGRATIONS: Record<number, string | null> = {
+  // Version 1 only names the layout that DATA_DIRs had before versions were kept.
+  1: '',
+};
+
+/** Every table and index, each created only where it is missing. */
+export const TABLES = `
 CREATE TABLE IF NOT EXISTS members (
   id INTEGER PRIMARY KEY,
   mobile TEXT UNIQUE,
@@ -222,33 +236,3 @@ export const DATA_TABLES = [
   'sessions',
   'members',
 ];
-
-/** The database file in a DATA_DIR. */
-export const databasePath = (dataDir: string) => path.join(dataDir, 'lanqi.sqlite');
-
-export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(databasePath(dataDir));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  // Handlers prepare their statements inline; keep each compiled statement for
-  // reuse (nothing here iterates a statement, so sharing them is safe).
-  const compiled = new Map<string, Database.Statement>();
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    let s = compiled.get(sql);
-    if (!s) {
-      // Filters make many SQL texts; a bounded cache keeps the common ones.
-      if (compiled.size >= 1000) compiled.clear();
-      s = prepare(sql);
-      compiled.set(sql, s);
-    }
-    return s;
-  }) as typeof db.prepare;
-  const fresh = db
-    .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'members'")
-    .get() as { n: number };
-  db.exec(SCHEMA);
-  return { db, fresh: fresh.n === 0 };
-}
