@@ -1,7 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '@/foundation/navigation';
 import { G } from '@/foundation/storage';
 import { getStateForKey } from '@/foundation/store';
 import type { AppInfo } from '@/foundation/types';
@@ -17,11 +16,9 @@ export function versionCheck(announced: string | undefined, installed: string | 
   return null;
 }
 
-/** Route "About": the installed version, the version check and the way to feedback. */
+/** Route "About": the installed version and the version check. */
 export function About() {
-  const nav = useNav();
   const [version, setVersion] = useState('0.0.0');
-  const canFeedBack = nav.getState()?.routeNames?.includes('FeedBack') ?? false;
 
   useEffect(() => {
     G('currentVersion')
@@ -41,7 +38,6 @@ export function About() {
   const rows: { text: string; onPress?: () => void }[] = [
     { text: '版本更新', onPress: checkVersion },
     { text: '去评分' },
-    ...(canFeedBack ? [{ text: '投诉建议', onPress: () => nav.navigate('FeedBack') }] : []),
   ];
 
   return (

@@ -1,3 +1,4 @@
+import type { StaticScreenProps } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/foundation/config';
 import { formatNumber } from '@/foundation/format';
-import { useNav, useParams } from '@/foundation/navigation';
+import { useNav } from '@/foundation/navigation';
 import { useStateX } from '@/foundation/store';
 import { Icon } from '@/platform/icons';
 import { urlOpener } from '@/platform/linking';
@@ -47,10 +48,13 @@ import { ShareSheet } from './ShareSheet';
 /** Past this scroll offset the header gets its own background. */
 const HEADER_SOLID_AFTER = 60;
 
+/** A listing's id, and "private" for the owner's preview of one not yet public. */
+export type DetailParams = { house_id: number | string; type?: string };
+
 /** One listing: media, facts, publisher, community, and the bar to save it or call. */
-export function Detail() {
+export function Detail({ route }: StaticScreenProps<DetailParams>) {
   const nav = useNav();
-  const params = useParams<'Detail'>();
+  const params = route.params;
   const insets = useSafeAreaInsets();
   const loginIn = useStateX<boolean>('loginIn', false) === true;
 

@@ -1,7 +1,8 @@
+import type { StaticScreenProps } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useNav, useParams } from '@/foundation/navigation';
+import { useNav } from '@/foundation/navigation';
 import { setStateForKey, useStateX } from '@/foundation/store';
 import type { ChoseArea } from '@/foundation/types';
 import { Icon } from '@/platform/icons';
@@ -49,9 +50,9 @@ function CommunityRow({ row, onPress }: { row: Community; onPress: (row: Communi
  * The communities of a city. In "source" mode a community opens its listings; in
  * "chose" mode it is handed back to the listing form through "choseArea".
  */
-export function ChooseArea() {
+export function ChooseArea({ route }: StaticScreenProps<{ type?: string } | undefined>) {
   const nav = useNav();
-  const mode = useParams<'ChooseArea'>()?.type;
+  const mode = route.params?.type;
   const appCity = useStateX<string>('city', '') ?? '';
   const [city, setCity] = useState(appCity);
   const [keyword, setKeyword] = useState('');

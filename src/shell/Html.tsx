@@ -1,8 +1,9 @@
+import type { StaticScreenProps } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { postOrFalse } from '@/foundation/api';
-import { useNav, useParams } from '@/foundation/navigation';
+import { useNav } from '@/foundation/navigation';
 import { HtmlView } from '@/platform/htmlView';
 import { colors } from '@/ui/theme';
 import { BackBar } from '@/ui/TitleBar';
@@ -12,8 +13,8 @@ type SysTexts = { app_close_html?: string; concat_us?: string };
 const FIELD: Record<string, keyof SysTexts> = { close: 'app_close_html', concat: 'concat_us' };
 
 /** The data page: the maintenance notice ("close", which cannot be left) or the contact text. */
-export function Html() {
-  const params = useParams<'Html'>() ?? {};
+export function Html({ route }: StaticScreenProps<{ title?: string; type?: string } | undefined>) {
+  const params = route.params ?? {};
   const { title, type } = params;
   const nav = useNav();
   const [html, setHtml] = useState('');
