@@ -12,6 +12,7 @@ import { Location } from '@/discovery/Location';
 import { Search } from '@/discovery/Search';
 import { Sousuo } from '@/discovery/Sousuo';
 
+import { ErrorBoundary } from './ErrorBoundary';
 import { Html } from './Html';
 import { Tabs } from './Tabs';
 
@@ -23,6 +24,10 @@ import { Tabs } from './Tabs';
 export const RootStack = createNativeStackNavigator({
   initialRouteName: 'Index',
   screenOptions: { headerShown: false },
+  // a screen that fails while drawing shows a way back instead of a blank page
+  screenLayout: ({ children, navigation }) => (
+    <ErrorBoundary onHome={() => navigation.popTo('Index')}>{children}</ErrorBoundary>
+  ),
   screens: {
     Index: { screen: Tabs, linking: '' },
     Detail: {
