@@ -65,7 +65,6 @@ export type RootStackParams = StaticParamList<typeof RootStack>;
 
 declare global {
   // the stack's parameters type every useNavigation() and navigate() of the app
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParams {}
