@@ -28,7 +28,7 @@ export function About() {
 
   const checkVersion = async () => {
     const installed = await G('currentVersion').catch(() => null);
-    const info = getStateForKey<AppInfo>('AppInfo');
+    const info = getStateForKey('AppInfo');
     const result = versionCheck(info?.app_version, installed);
     // another version is offered by the shell's update prompt
     if (!result) return console.log('版本不一致需要更新');

@@ -56,7 +56,7 @@ export function Detail({ route }: StaticScreenProps<DetailParams>) {
   const nav = useNav();
   const params = route.params;
   const insets = useSafeAreaInsets();
-  const loginIn = useStateX<boolean>('loginIn', false) === true;
+  const loginIn = useStateX('loginIn', false) === true;
 
   const [listing, setListing] = useState<Listing | null>(null);
   const [agent, setAgent] = useState<Agent>({});

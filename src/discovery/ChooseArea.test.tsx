@@ -48,10 +48,10 @@ function backend() {
 /** The home tab's stand-in: the app's city, and the ways into the screens under test. */
 function Front() {
   const nav = useNav();
-  const choseArea = useStateX<{ area_name: string }>('choseArea');
+  const choseArea = useStateX('choseArea');
   return (
     <>
-      <Text>{`city ${useStateX<string>('city', '')}`}</Text>
+      <Text>{`city ${useStateX('city', '')}`}</Text>
       <Text>{`chosen ${choseArea ? JSON.stringify(choseArea) : 'none'}`}</Text>
       <Text onPress={() => nav.navigate('Location')}>to Location</Text>
       <Text onPress={() => nav.navigate('ChooseArea', { type: 'chose' })}>to chose</Text>

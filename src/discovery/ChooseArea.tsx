@@ -53,7 +53,7 @@ function CommunityRow({ row, onPress }: { row: Community; onPress: (row: Communi
 export function ChooseArea({ route }: StaticScreenProps<{ type?: string } | undefined>) {
   const nav = useNav();
   const mode = route.params?.type;
-  const appCity = useStateX<string>('city', '') ?? '';
+  const appCity = useStateX('city', '') ?? '';
   const [city, setCity] = useState(appCity);
   const [keyword, setKeyword] = useState('');
   const [typed, setTyped] = useState('');

@@ -114,9 +114,9 @@ function Banner({ totals }: { totals: HomeTotals }) {
 export function Home() {
   const nav = useNav();
   const insets = useSafeAreaInsets();
-  const loginIn = useStateX<boolean>('loginIn', false) === true;
-  const city = useStateX<string>('city', '');
-  const appInfo = useStateX<AppInfo>('AppInfo', NO_INFO);
+  const loginIn = useStateX('loginIn', false) === true;
+  const city = useStateX('city', '');
+  const appInfo = useStateX('AppInfo', NO_INFO);
   const [counts, setCounts] = useState(NO_COUNTS);
   const { setFilter, rows, refresh, loadMore } = useListingPages(NO_FILTER);
   const [opaque, setOpaque] = useState(false);

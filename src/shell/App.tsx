@@ -29,7 +29,7 @@ export function App() {
 
   // Online (again), or online when the last run ended: refresh what the server says about
   // the app and the member.
-  const online = useStateX<boolean>('netConnect') === true;
+  const online = useStateX('netConnect') === true;
   useEffect(() => {
     if (online) {
       void getAppInfo();

@@ -26,8 +26,8 @@ export const needsBinding = (member: Member | null, loginIn: unknown) =>
  * is bound or the member is logged out. Its countdown and request id live with the shell.
  */
 export function BindPhone() {
-  const member = useStateX<Member>('userInfo');
-  const loginIn = useStateX<boolean>('loginIn');
+  const member = useStateX('userInfo');
+  const loginIn = useStateX('loginIn');
   const insets = useSafeAreaInsets();
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');

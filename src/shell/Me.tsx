@@ -25,8 +25,8 @@ type Entry = {
 /** The tab "我的": who is logged in, and the way to the member's own screens. */
 export function Wo() {
   const nav = useNav();
-  const loginIn = useStateX<boolean>('loginIn') === true;
-  const member = useStateX<Member>('userInfo');
+  const loginIn = useStateX('loginIn') === true;
+  const member = useStateX('userInfo');
   const [version, setVersion] = useState('0.0.0');
 
   useEffect(() => {
