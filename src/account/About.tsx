@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { G } from '@/foundation/storage';
 import { getStateForKey } from '@/foundation/store';
-import type { AppInfo } from '@/foundation/types';
 import { Icon } from '@/platform/icons';
 import { toast } from '@/platform/toast';
 import { colors } from '@/ui/theme';

@@ -5,7 +5,6 @@ import { config } from '@/foundation/config';
 import { useNav } from '@/foundation/navigation';
 import { G } from '@/foundation/storage';
 import { useStateX } from '@/foundation/store';
-import type { Member } from '@/foundation/types';
 import { Icon, type IconName } from '@/platform/icons';
 import { urlOpener } from '@/platform/linking';
 import { PlainScreen } from '@/ui/PlainScreen';
