@@ -131,10 +131,6 @@ export function Detail({ route }: StaticScreenProps<DetailParams>) {
     setSolid(next);
   };
 
-  // the publisher's page is opened only where the app has it
-  const routeNames: string[] = nav.getState()?.routeNames ?? [];
-  const agentOpens = routeNames.includes('AgentDetail') && !!agent.uid;
-
   const share = (scene: WechatScene) => {
     if (!listing) return;
     // a refused share (no WeChat, cancelled) shows nothing
@@ -271,23 +267,9 @@ export function Detail({ route }: StaticScreenProps<DetailParams>) {
         </View>
 
         <View style={styles.block}>
-          {agentOpens ? (
-            <Pressable
-              style={styles.agent}
-              accessibilityRole="button"
-              onPress={() => {
-                if (agent.uid) nav.navigate('AgentDetail', { id: agent.uid });
-              }}
-              testID="detail.agent"
-            >
-              {agentFace}
-            </Pressable>
-          ) : (
-            // no publisher page yet: a plain block, not a control that does nothing
-            <View style={styles.agent} testID="detail.agent">
-              {agentFace}
-            </View>
-          )}
+          <View style={styles.agent} testID="detail.agent">
+            {agentFace}
+          </View>
           {fixed ? <Text style={styles.banner}>{fixed}</Text> : null}
         </View>
 

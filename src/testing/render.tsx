@@ -1,7 +1,7 @@
 // Test-only: the app's own stack (the real route table) with the real store, opened at
 // any route, the way a link or a reload opens it.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { type RenderOptions, render } from '@testing-library/react-native';
 import React from 'react';
 
 import type { RootParams, RouteName } from '@/foundation/navigation';
@@ -25,17 +25,19 @@ export const currentRoute = () => {
  */
 export function renderRoute<R extends RouteName>(
   name: R,
-  ...params: undefined extends RootParams[R] ? [RootParams[R]?] : [RootParams[R]]
+  params?: RootParams[R],
+  options?: Pick<RenderOptions, 'wrapper'>,
 ) {
   const initialState =
     name === 'Index'
       ? undefined
-      : { index: 1, routes: [{ name: 'Index' as const }, { name, params: params[0] }] };
+      : { index: 1, routes: [{ name: 'Index' as const }, { name, params }] };
   return render(
     <Provider>
       <NavigationContainer ref={testNav} initialState={initialState as never}>
         <Stack />
       </NavigationContainer>
     </Provider>,
+    options,
   );
 }
