@@ -15,7 +15,6 @@ import { TitleBar } from '@/ui/TitleBar';
 
 import { type Community, getArea } from './api';
 import { CityList } from './CityList';
-import { hasRoute } from './hasRoute';
 import { pullToRefresh } from './listingList';
 import { ListLoading } from './ListLoading';
 import { isBound } from './model';
@@ -125,18 +124,7 @@ export function ChooseArea({ route }: StaticScreenProps<{ type?: string } | unde
 
   return (
     <View style={styles.page}>
-      <TitleBar
-        title={mode === 'chose' ? '选择小区' : '小区房源'}
-        onLead={() => nav.goBack()}
-        right={
-          // comes with the community request screen, once "AreaAsk" is in the route table
-          hasRoute(nav, 'AreaAsk') ? (
-            <Pressable accessibilityRole="link" onPress={() => nav.navigate('AreaAsk')} hitSlop={8}>
-              <Text style={styles.link}>新增小区</Text>
-            </Pressable>
-          ) : undefined
-        }
-      />
+      <TitleBar title={mode === 'chose' ? '选择小区' : '小区房源'} onLead={() => nav.goBack()} />
       <FlatList
         testID="choose.rows"
         data={rows}
@@ -177,7 +165,6 @@ export function ChooseArea({ route }: StaticScreenProps<{ type?: string } | unde
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  link: { color: colors.primary, fontSize: 14 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
