@@ -19,6 +19,11 @@ export const currentRoute = () => {
   return route && { name: route.name, params: route.params };
 };
 
+type Options = Pick<RenderOptions, 'wrapper'> & {
+  /** The route alone, without the tab shell (and the home screen's calls) below it. */
+  alone?: boolean;
+};
+
 /**
  * Renders the stack at `name` with `params`, above the tab shell as a link opens it
  * (so going back lands on the tabs); `Index` renders the tab shell alone.
@@ -26,12 +31,10 @@ export const currentRoute = () => {
 export function renderRoute<R extends RouteName>(
   name: R,
   params?: RootParams[R],
-  options?: Pick<RenderOptions, 'wrapper'>,
+  { alone = false, ...options }: Options = {},
 ) {
-  const initialState =
-    name === 'Index'
-      ? undefined
-      : { index: 1, routes: [{ name: 'Index' as const }, { name, params }] };
+  const below = name === 'Index' || alone ? [] : [{ name: 'Index' as const }];
+  const initialState = { index: below.length, routes: [...below, { name, params }] };
   return render(
     <Provider>
       <NavigationContainer ref={testNav} initialState={initialState as never}>
