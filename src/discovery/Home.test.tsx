@@ -215,4 +215,14 @@ describe('Home', () => {
     expect(testNav.getCurrentRoute()?.name).toBe('首页');
     expect(testNav.getRootState()!.routes.map((r) => r.name)).toEqual(['Index']);
   });
+
+  it('lets a reset that keeps the tabs at the bottom through (the browser going back)', async () => {
+    backend();
+    renderRoute('Index');
+    fireEvent.press(await screen.findByText(/^小区102 /));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Detail'));
+    act(() => testNav.resetRoot({ index: 0, routes: [{ name: 'Index' }] }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('首页'));
+    expect(testNav.getRootState()!.routes.map((r) => r.name)).toEqual(['Index']);
+  });
 });

@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatNumber } from '@/foundation/format';
-import { type Nav, type RouteName, useNav } from '@/foundation/navigation';
+import { type Nav, type RouteName, refuseRemoval, useNav } from '@/foundation/navigation';
 import { useStateX } from '@/foundation/store';
 import type { AppInfo } from '@/foundation/types';
 import { Icon, type IconName } from '@/platform/icons';
@@ -140,7 +140,7 @@ export function Home() {
   useEffect(() => {
     // the home tab always stays at the bottom of the stack
     const stackScreen = nav.getParent<Nav>() ?? nav;
-    return stackScreen.addListener('beforeRemove', (e) => e.preventDefault());
+    return refuseRemoval(stackScreen);
   }, [nav]);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -21,3 +21,18 @@ export function goBackOrHome(nav: Nav) {
   if (nav.canGoBack()) nav.goBack();
   else nav.navigate('Index');
 }
+
+/**
+ * Refuses every attempt to take the screen off the stack (back, gestures, pops), for as
+ * long as it lives. A reset that puts the tabs back at the bottom is let through: the
+ * browser's back button to an address made before a reload arrives as one, and the
+ * screen is then part of the new state again.
+ */
+export function refuseRemoval(nav: Pick<Nav, 'addListener'>) {
+  return nav.addListener('beforeRemove', (event) => {
+    const { action } = event.data;
+    const routes = (action.payload as { routes?: { name?: string }[] } | undefined)?.routes;
+    if (action.type === 'RESET' && routes?.[0]?.name === 'Index') return;
+    event.preventDefault();
+  });
+}

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/foundation/config';
-import { useNav } from '@/foundation/navigation';
+import { refuseRemoval, useNav } from '@/foundation/navigation';
 import { G } from '@/foundation/storage';
 import { useStateX } from '@/foundation/store';
 import { Icon, type IconName } from '@/platform/icons';
@@ -35,7 +35,7 @@ export function Wo() {
       .catch(() => {});
   }, [loginIn]);
 
-  useEffect(() => nav.addListener('beforeRemove', (event) => event.preventDefault()), [nav]);
+  useEffect(() => refuseRemoval(nav), [nav]);
 
   const share = () => {
     urlOpener

@@ -54,3 +54,14 @@ describe('screen addresses', () => {
     },
   );
 });
+
+describe('the maintenance page', () => {
+  it('is never opened by an address: a reload starts from the tabs, where the app status decides', () => {
+    const state = toState('/page?title=%E7%B3%BB%E7%BB%9F&type=close');
+    expect(state.routes.map((r) => r.name)).toEqual(['Index']);
+  });
+
+  it('the contact page keeps its address', () => {
+    expect(top('/page?title=x&type=concat').params).toEqual({ title: 'x', type: 'concat' });
+  });
+});

@@ -44,6 +44,17 @@ function unpackFilter(name: string, params: Params): Params {
   }
 }
 
+// The maintenance page follows the app information of the run; an address (a reload, a
+// link) never opens it, so a service that opened again is not kept closed by the URL.
+const isMaintenance = (route: { name: string; params?: object }) =>
+  route.name === 'Html' && (route.params as Params)?.type === 'close';
+
+function withoutMaintenance(state: State): State | undefined {
+  const routes = state.routes.filter((route) => !isMaintenance(route));
+  if (routes.length === 0) return undefined;
+  return { ...state, index: routes.length - 1, routes } as State;
+}
+
 /** Every screen's address, from the route table: the browser's bar and back button follow the app. */
 export const linking: LinkingOptions<RootParams> = {
   prefixes: ['lanqi://'],
@@ -55,6 +66,7 @@ export const linking: LinkingOptions<RootParams> = {
     getPathFromState(mapRoutes(state, packFilter) as typeof state, options),
   getStateFromPath: (path, options) => {
     const state = getStateFromPath(path, options);
-    return state && (mapRoutes(state, unpackFilter) as typeof state);
+    const opened = state && withoutMaintenance(mapRoutes(state, unpackFilter));
+    return opened as typeof state;
   },
 };
