@@ -170,9 +170,13 @@ export async function newPhone(
   return { context, page };
 }
 
-/** Accepts the first-start notice, leaving the app on its tab shell. */
-export async function agreeToNotice(page: Page) {
+/**
+ * Accepts the first-start notice, leaving the app on its tab shell (or, with `tabs`
+ * false, on whatever screen the page's address opens).
+ */
+export async function agreeToNotice(page: Page, { tabs = true } = {}) {
   await page.getByText('用户须知').waitFor();
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
+  if (tabs) await page.getByRole('tab', { name: '首页' }).waitFor();
+  else await page.getByText('用户须知').waitFor({ state: 'detached' });
 }

@@ -1,28 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React, { type ComponentType } from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Provider, setStateForKey } from '@/foundation/store';
+import { setStateForKey } from '@/foundation/store';
 import { toast } from '@/platform/toast';
-
-import { About } from './About';
-import { PrivacyPolicy, UserXy } from './Agreement';
 import { installFakeFetch, ok } from '@/testing/fakeFetch';
-
-const Stack = createNativeStackNavigator();
-
-const show = (component: ComponentType) =>
-  render(
-    <Provider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Shown" component={component} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+import { renderRoute } from '@/testing/render';
 
 let toasts: jest.SpyInstance;
 beforeEach(async () => {
@@ -38,7 +20,7 @@ describe('About', () => {
     ['the same version', { app_version: '1.0.4' }, '当前版本已经是最新版本', 'success'],
   ])('"版本更新" with %s', async (_name, info, text, kind) => {
     setStateForKey('AppInfo', info);
-    show(About);
+    renderRoute('About');
     expect(await screen.findByText('版本1.0.4')).toBeTruthy();
     fireEvent.press(screen.getByText('版本更新'));
     await waitFor(() => expect(toasts).toHaveBeenCalledWith(text, kind));
@@ -47,7 +29,7 @@ describe('About', () => {
   it('says nothing when another version is announced (the update prompt offers it)', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     setStateForKey('AppInfo', { app_version: '1.0.5' });
-    show(About);
+    renderRoute('About');
     fireEvent.press(await screen.findByText('版本更新'));
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('版本不一致需要更新'));
     expect(toasts).not.toHaveBeenCalled();
@@ -56,21 +38,16 @@ describe('About', () => {
 
 describe('agreement pages', () => {
   it.each([
-    ['UserXy', UserXy, '岚栖用户协议', 'xy', { user_xy: '<p>用户协议全文</p>' }, '用户协议全文'],
-    [
-      'Privacy',
-      PrivacyPolicy,
-      '岚栖隐私策略',
-      'privacy',
-      { privacy: '<p>隐私全文</p>' },
-      '隐私全文',
-    ],
-  ])('%s asks for its text and shows it', async (_n, screenOf, title, t, data, shown) => {
+    ['UserXy', '岚栖用户协议', 'xy', { user_xy: '<p>用户协议全文</p>' }, '用户协议全文'],
+    ['Privacy', '岚栖隐私策略', 'privacy', { privacy: '<p>隐私全文</p>' }, '隐私全文'],
+  ] as const)('%s asks for its text and shows it', async (route, title, t, data, shown) => {
     const fake = installFakeFetch({ '/v1/services/rules': () => ok({ data }) });
-    show(screenOf);
+    renderRoute(route);
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
-    expect(fake.calls.map((c) => c.body)).toEqual([{ t }]);
+    expect(fake.calls.filter((c) => c.path === '/v1/services/rules').map((c) => c.body)).toEqual([
+      { t },
+    ]);
     fake.restore();
   });
 });

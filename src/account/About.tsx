@@ -1,10 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '@/foundation/navigation';
 import { G } from '@/foundation/storage';
 import { getStateForKey } from '@/foundation/store';
-import type { AppInfo } from '@/foundation/types';
 import { Icon } from '@/platform/icons';
 import { toast } from '@/platform/toast';
 import { colors } from '@/ui/theme';
@@ -17,11 +15,9 @@ export function versionCheck(announced: string | undefined, installed: string | 
   return null;
 }
 
-/** Route "About": the installed version, the version check and the way to feedback. */
+/** Route "About": the installed version and the version check. */
 export function About() {
-  const nav = useNav();
   const [version, setVersion] = useState('0.0.0');
-  const canFeedBack = nav.getState()?.routeNames?.includes('FeedBack') ?? false;
 
   useEffect(() => {
     G('currentVersion')
@@ -31,7 +27,7 @@ export function About() {
 
   const checkVersion = async () => {
     const installed = await G('currentVersion').catch(() => null);
-    const info = getStateForKey<AppInfo>('AppInfo');
+    const info = getStateForKey('AppInfo');
     const result = versionCheck(info?.app_version, installed);
     // another version is offered by the shell's update prompt
     if (!result) return console.log('版本不一致需要更新');
@@ -41,7 +37,6 @@ export function About() {
   const rows: { text: string; onPress?: () => void }[] = [
     { text: '版本更新', onPress: checkVersion },
     { text: '去评分' },
-    ...(canFeedBack ? [{ text: '投诉建议', onPress: () => nav.navigate('FeedBack') }] : []),
   ];
 
   return (

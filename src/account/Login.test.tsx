@@ -1,46 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { D, G } from '@/foundation/storage';
-import { Provider, getStateForKey, setStateForKey } from '@/foundation/store';
+import { getStateForKey, setStateForKey } from '@/foundation/store';
 import { alerts } from '@/platform/alert';
 import { system } from '@/platform/system';
 import { toast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
 
 import { type FakeRoute, installFakeFetch, ok, refused } from '@/testing/fakeFetch';
-import { Login } from './Login';
-
-type Params = { Index: undefined; Login: undefined };
-const Stack = createNativeStackNavigator<Params>();
-const nav = createNavigationContainerRef<Params>();
-
-function Shell() {
-  return (
-    <Pressable onPress={() => nav.navigate('Login')} accessibilityRole="button">
-      <Text>标签页</Text>
-    </Pressable>
-  );
-}
+import { currentRoute, renderRoute, testNav } from '@/testing/render';
 
 async function openLogin() {
-  render(
-    <Provider>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Index" component={Shell} />
-          <Stack.Screen name="Login" component={Login} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  fireEvent.press(await screen.findByText('标签页'));
+  renderRoute('Login');
   await screen.findByText('欢迎使用岚栖');
 }
+
+/** Back on the tab shell, where the login was opened from. */
+const backOnTabs = () => waitFor(() => expect(currentRoute()?.name).toBe('首页'));
 
 const PHONE = '13800000001';
 let toasts: jest.SpyInstance;
@@ -124,7 +101,7 @@ describe('Login, SMS code', () => {
     expect(getStateForKey('loginIn')).toBeNull();
 
     await act(async () => fireEvent.changeText(screen.getByTestId('login.code'), '123456'));
-    await screen.findByText('标签页');
+    await backOnTabs();
     const login = fake.calls.filter((c) => c.path === '/v1/member/mobile').pop()!;
     expect(login.body).toMatchObject({ request_id: 'req-1', code: '123456', mobile: PHONE });
     expect(Object.keys(JSON.parse(String(login.body.info)))).toEqual([
@@ -146,7 +123,7 @@ describe('Login, SMS code', () => {
     await openLogin();
     await reachCodeStep();
     expect(screen.queryByLabelText('关闭')).toBeNull();
-    act(() => nav.goBack());
+    act(() => testNav.goBack());
     expect(screen.getByText('请输入您的验证码')).toBeTruthy();
     // a failed code login shows nothing
     await act(async () => fireEvent.changeText(screen.getByTestId('login.code'), '111111'));
@@ -205,7 +182,7 @@ describe('Login, password and WeChat', () => {
     expect(toasts).toHaveBeenLastCalledWith('密码至少6位数', 'error');
     fireEvent.changeText(screen.getByLabelText('密码'), 'ab12!?');
     press('登录');
-    await screen.findByText('标签页');
+    await backOnTabs();
     expect(fake.calls.find((c) => c.path === '/v1/member/password')!.body).toMatchObject({
       password: 'ab12!?',
       mobile: PHONE,
@@ -260,7 +237,7 @@ describe('Login, password and WeChat', () => {
     await openLogin();
     tick();
     fireEvent.press(screen.getByLabelText('微信登录'));
-    await screen.findByText('标签页');
+    await backOnTabs();
     const [access, userinfo] = fake.calls.filter((c) => c.path.startsWith('/sns/'));
     expect(new URL(access.url).search).toMatch(
       /^\?appid=wx\w+&secret=\w+&code=c1&grant_type=authorization_code$/,

@@ -12,8 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBackOrHome, useNav } from '@/foundation/navigation';
-import { A } from '@/foundation/storage';
-import { setStateForKey } from '@/foundation/store';
+import { logIn } from '@/foundation/session';
 import type { Envelope } from '@/foundation/types';
 import { Icon, type IconName } from '@/platform/icons';
 import { system } from '@/platform/system';
@@ -51,13 +50,9 @@ function refuse(message: string) {
   toast.show(message, 'error');
 }
 
-/** Keeps the sign token and marks the member logged in; false when the answer has no token. */
-async function keepLogin(answer: Envelope): Promise<boolean> {
-  if (!answer.success || typeof answer.sign !== 'string' || answer.sign === '') return false;
-  await A('userToken', answer.sign);
-  setStateForKey('loginIn', true);
-  return true;
-}
+/** Logs the member in with the answer's sign token; false when the answer has none. */
+const keepLogin = (answer: Envelope) =>
+  answer.success ? logIn(answer.sign) : Promise.resolve(false);
 
 /** Login: SMS code, password or WeChat, with a password reset inside the same screen. */
 export function Login() {

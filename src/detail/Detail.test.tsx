@@ -1,18 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { config } from '@/foundation/config';
-import { type RootParams, useNav, useParams } from '@/foundation/navigation';
+import type { RootParams } from '@/foundation/navigation';
 import { A, D } from '@/foundation/storage';
-import { Provider, setStateForKey } from '@/foundation/store';
+import { setStateForKey } from '@/foundation/store';
 import { urlOpener } from '@/platform/linking';
 import { toast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
+import { currentRoute, renderRoute, testNav } from '@/testing/render';
 
-import { Detail } from './Detail';
 import type { Listing } from './model';
 
 // The zoomable pager needs the native worklets runtime: a fake of the same contract
@@ -128,58 +126,27 @@ function serve(listing: Listing = LISTING, followed = false) {
   answers['/v1/services/check.follow'] = envelope(null, { code: followed ? 200 : 0 });
 }
 
-// ---- the screen in a stack ---------------------------------------------------------------
-
-const Stack = createNativeStackNavigator<RootParams>();
-
-function Start({ params }: { params: RootParams['Detail'] }) {
-  const nav = useNav();
-  return (
-    <Pressable onPress={() => nav.navigate('Detail', params)}>
-      <Text>打开房源</Text>
-    </Pressable>
-  );
-}
-
-function Elsewhere({ name }: { name: string }) {
-  const nav = useNav();
-  const params = useParams<'AgentDetail'>();
-  return (
-    <Pressable onPress={() => nav.goBack()}>
-      <Text>{`${name} ${JSON.stringify(params ?? {})}`}</Text>
-    </Pressable>
-  );
-}
+// ---- the screen, opened above the tab shell ---------------------------------------------
 
 /** Commits of the rendered tree, to see what a scroll redraws. */
 let commits = 0;
 
-async function openDetail(
-  params: RootParams['Detail'] = { house_id: 7 },
-  { withAgentDetail = true } = {},
-) {
+async function openDetail(params: RootParams['Detail'] = { house_id: 7 }) {
   commits = 0;
-  render(
-    <Profiler id="app" onRender={() => (commits += 1)}>
-      <Provider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Index">{() => <Start params={params} />}</Stack.Screen>
-            <Stack.Screen name="Detail" component={Detail} />
-            <Stack.Screen name="Login">{() => <Elsewhere name="Login" />}</Stack.Screen>
-            {withAgentDetail ? (
-              <Stack.Screen name="AgentDetail">
-                {() => <Elsewhere name="AgentDetail" />}
-              </Stack.Screen>
-            ) : null}
-            <Stack.Screen name="List">{() => <Elsewhere name="List" />}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>
-    </Profiler>,
-  );
-  fireEvent.press(await screen.findByText('打开房源'));
+  renderRoute('Detail', params, { wrapper: Counted });
+  await act(async () => {});
 }
+
+function Counted({ children }: { children: React.ReactNode }) {
+  return (
+    <Profiler id="app" onRender={() => (commits += 1)}>
+      {children}
+    </Profiler>
+  );
+}
+
+/** Back on the tab shell the listing was opened above. */
+const backOnTabs = () => waitFor(() => expect(currentRoute()?.name).toBe('首页'));
 
 const toasts = () => (toast.show as jest.Mock).mock.calls;
 
@@ -220,17 +187,14 @@ describe('Detail', () => {
     expect(detailCall.headers).toHaveProperty('token');
     expect(detailCall.headers).not.toHaveProperty('signature');
     expect(detailCall.body.t).toMatch(/^\d+$/);
-
-    fireEvent.press(screen.getByText('张明'));
-    expect(await screen.findByText('AgentDetail {"id":2}')).toBeTruthy();
   });
 
   it('leaves the publisher block a plain block while the app has no publisher page', async () => {
     serve();
-    await openDetail({ house_id: 7 }, { withAgentDetail: false });
+    await openDetail();
     fireEvent.press(await screen.findByText('张明'));
     expect(screen.getByText('阳光花园 3室2厅1卫 南朝向')).toBeTruthy();
-    expect(screen.queryByText(/^AgentDetail/)).toBeNull();
+    expect(currentRoute()?.name).toBe('Detail');
 
     // Not even a disabled control: screen readers would announce it as one, a browser
     // would take it into focus on a click, and a touch would start a press on it.
@@ -250,7 +214,7 @@ describe('Detail', () => {
     serve();
     await openDetail();
     fireEvent.press(await screen.findByText('地址:兴义市桔山大道1号'));
-    expect(await screen.findByText('List {"area_id":11}')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()).toEqual({ name: 'List', params: { area_id: 11 } }));
   });
 
   it('stays usable with broken lists and failing side calls', async () => {
@@ -291,9 +255,10 @@ describe('Detail', () => {
     async (_, params, answer) => {
       if (answer) answers['/v1/house/detail/7'] = answer;
       await openDetail(params);
-      expect(await screen.findByText('打开房源')).toBeTruthy();
+      await backOnTabs();
       await waitFor(() => expect(screen.queryByLabelText('返回')).toBeNull());
-      if (!params.house_id) expect(calls).toEqual([]);
+      if (!params.house_id)
+        expect(calls.filter((c) => c.path.startsWith('/v1/house/'))).toEqual([]);
       expect(toasts()).toEqual([]);
     },
   );
@@ -302,7 +267,7 @@ describe('Detail', () => {
     serve();
     await openDetail();
     fireEvent.press(await screen.findByText('登录后联系他'));
-    expect(await screen.findByText('Login {}')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
     expect(screen.queryByText('收藏')).toBeNull();
     expect(screen.queryByText('联系Ta')).toBeNull();
   });
@@ -409,7 +374,8 @@ describe('favourite toggle', () => {
       await A('userToken', 'sign-token');
       setStateForKey('loginIn', true);
     });
-    fireEvent.press(await screen.findByText('Login {}'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
+    act(() => testNav.goBack());
 
     expect(await screen.findByText('取消')).toBeTruthy();
     const checks = calls.filter((c) => c.path === '/v1/services/check.follow');

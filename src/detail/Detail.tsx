@@ -1,3 +1,4 @@
+import type { StaticScreenProps } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/foundation/config';
 import { formatNumber } from '@/foundation/format';
-import { useNav, useParams } from '@/foundation/navigation';
+import { useNav } from '@/foundation/navigation';
 import { useStateX } from '@/foundation/store';
 import { Icon } from '@/platform/icons';
 import { urlOpener } from '@/platform/linking';
@@ -47,12 +48,15 @@ import { ShareSheet } from './ShareSheet';
 /** Past this scroll offset the header gets its own background. */
 const HEADER_SOLID_AFTER = 60;
 
+/** A listing's id, and "private" for the owner's preview of one not yet public. */
+export type DetailParams = { house_id: number | string; type?: string };
+
 /** One listing: media, facts, publisher, community, and the bar to save it or call. */
-export function Detail() {
+export function Detail({ route }: StaticScreenProps<DetailParams>) {
   const nav = useNav();
-  const params = useParams<'Detail'>();
+  const params = route.params;
   const insets = useSafeAreaInsets();
-  const loginIn = useStateX<boolean>('loginIn', false) === true;
+  const loginIn = useStateX('loginIn', false) === true;
 
   const [listing, setListing] = useState<Listing | null>(null);
   const [agent, setAgent] = useState<Agent>({});
@@ -126,10 +130,6 @@ export function Detail() {
     solidRef.current = next;
     setSolid(next);
   };
-
-  // the publisher's page is opened only where the app has it
-  const routeNames: string[] = nav.getState()?.routeNames ?? [];
-  const agentOpens = routeNames.includes('AgentDetail') && !!agent.uid;
 
   const share = (scene: WechatScene) => {
     if (!listing) return;
@@ -267,23 +267,9 @@ export function Detail() {
         </View>
 
         <View style={styles.block}>
-          {agentOpens ? (
-            <Pressable
-              style={styles.agent}
-              accessibilityRole="button"
-              onPress={() => {
-                if (agent.uid) nav.navigate('AgentDetail', { id: agent.uid });
-              }}
-              testID="detail.agent"
-            >
-              {agentFace}
-            </Pressable>
-          ) : (
-            // no publisher page yet: a plain block, not a control that does nothing
-            <View style={styles.agent} testID="detail.agent">
-              {agentFace}
-            </View>
-          )}
+          <View style={styles.agent} testID="detail.agent">
+            {agentFace}
+          </View>
           {fixed ? <Text style={styles.banner}>{fixed}</Text> : null}
         </View>
 

@@ -2,7 +2,7 @@
 // lists reuse the latter). The reads yield the envelope, or false when the call failed;
 // adding and removing a follow yield a failure record whose message a screen can show.
 import { nowField, postOrFailure, postOrFalse } from '@/foundation/api';
-import { G } from '@/foundation/storage';
+import { hasSession } from '@/foundation/session';
 
 import type { Agent, Community, Listing } from './model';
 
@@ -39,7 +39,7 @@ export const FollowList = (filter: Record<string, unknown>, page: number) =>
 
 // Without a sign token the server could only refuse: nobody's favourites to look up.
 export const CheckFollow = async (id: number | string, t: number) =>
-  (await G('userToken'))
+  (await hasSession())
     ? postOrFalse('/v1/services/check.follow', { t, id: String(id) }, 'signature')
     : false;
 

@@ -1,16 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
 
-import { type RouteName, useNav } from '@/foundation/navigation';
-import { getStateForKey, setStateForKey, useStateX } from '@/foundation/store';
+import { getStateForKey, setStateForKey } from '@/foundation/store';
 import { toast } from '@/platform/toast';
 import { fakeBackend } from '@/testing/fakeFetch';
 
-import { envelope, renderStack } from './__fakes__/backend';
-import { ChooseArea } from './ChooseArea';
-import { Location } from './Location';
+import { currentRoute, renderRoute } from '@/testing/render';
+
+import { envelope } from '@/testing/listings';
 
 jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));
 
@@ -45,25 +42,13 @@ function backend() {
   });
 }
 
-/** The home tab's stand-in: the app's city, and the ways into the screens under test. */
-function Front() {
-  const nav = useNav();
-  const choseArea = useStateX<{ area_name: string }>('choseArea');
-  return (
-    <>
-      <Text>{`city ${useStateX<string>('city', '')}`}</Text>
-      <Text>{`chosen ${choseArea ? JSON.stringify(choseArea) : 'none'}`}</Text>
-      <Text onPress={() => nav.navigate('Location')}>to Location</Text>
-      <Text onPress={() => nav.navigate('ChooseArea', { type: 'chose' })}>to chose</Text>
-      <Text onPress={() => nav.navigate('ChooseArea', { type: 'source' })}>to source</Text>
-    </>
-  );
-}
-
-const open = async (link: string, without: RouteName[] = []) => {
-  renderStack({ Index: Front, Location, ChooseArea }, 'Index', undefined, { without });
-  fireEvent.press(await screen.findByText(link));
+const open = async (route: 'Location' | 'ChooseArea', type?: 'chose' | 'source') => {
+  renderRoute(route, type ? { type } : undefined);
+  await waitFor(() => expect(currentRoute()?.name).toBe(route));
 };
+
+/** Back on the tab shell the screen was opened above. */
+const backOnTabs = () => waitFor(() => expect(currentRoute()?.name).toBe('首页'));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -75,7 +60,7 @@ beforeEach(async () => {
 describe('Location', () => {
   it('lists the cities by letter and makes the pressed one the app city, kept in storage', async () => {
     backend();
-    await open('to Location');
+    await open('Location');
     expect(await screen.findByText('城市切换')).toBeTruthy();
     await screen.findByText('安顺');
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
@@ -86,7 +71,8 @@ describe('Location', () => {
     expect(screen.getByText('网点有限 暂不支持定位')).toBeTruthy();
 
     fireEvent.press(screen.getByText('安顺'));
-    expect(await screen.findByText('city 安顺')).toBeTruthy();
+    await backOnTabs();
+    expect(getStateForKey('city')).toBe('安顺');
     await waitFor(async () => expect(await AsyncStorage.getItem('city')).toBe('安顺'));
   });
 });
@@ -94,21 +80,23 @@ describe('Location', () => {
 describe('ChooseArea', () => {
   it('in chose mode hands a bound community back through choseArea', async () => {
     backend();
-    await open('to chose');
+    await open('ChooseArea', 'chose');
     expect(await screen.findByText('选择小区')).toBeTruthy();
     fireEvent.press(await screen.findByText('阳光小区'));
-    expect(
-      await screen.findByText(
-        'chosen {"city":"兴义","area_id":1,"area_name":"阳光小区","city_area_id":11}',
-      ),
-    ).toBeTruthy();
+    await backOnTabs();
+    expect(getStateForKey('choseArea')).toEqual({
+      city: '兴义',
+      area_id: 1,
+      area_name: '阳光小区',
+      city_area_id: 11,
+    });
   });
 
   it.each(['未绑定小区', '零号小区'])(
     'in chose mode refuses %s, which has no district, and stays',
     async (name) => {
       backend();
-      await open('to chose');
+      await open('ChooseArea', 'chose');
       fireEvent.press(await screen.findByText(name));
       expect(toast.show).toHaveBeenCalledWith('提醒管理员将本小区绑定城市片区', 'error');
       expect(screen.getByText('选择小区')).toBeTruthy();
@@ -118,29 +106,22 @@ describe('ChooseArea', () => {
 
   it('in source mode opens the listings of the community', async () => {
     backend();
-    await open('to source');
+    await open('ChooseArea', 'source');
     expect(await screen.findByText('小区房源')).toBeTruthy();
     fireEvent.press(await screen.findByText('阳光小区'));
-    expect(await screen.findByText('List {"area_id":1}')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()).toEqual({ name: 'List', params: { area_id: 1 } }));
   });
 
-  it('offers 新增小区 only once the community request screen is there', async () => {
+  it('offers no 新增小区 before the community request screen exists', async () => {
     backend();
-    await open('to source', ['AreaAsk']);
+    await open('ChooseArea', 'chose');
     await screen.findByText('阳光小区');
     expect(screen.queryByText('新增小区')).toBeNull();
   });
 
-  it('opens the community request from 新增小区', async () => {
-    backend();
-    await open('to chose');
-    fireEvent.press(await screen.findByText('新增小区'));
-    expect(await screen.findByText('AreaAsk null')).toBeTruthy();
-  });
-
   it('searches by keyword, and an empty submission lists all again without keywords', async () => {
     const api = backend();
-    await open('to source');
+    await open('ChooseArea', 'source');
     await screen.findByText('阳光小区');
     const input = screen.getByPlaceholderText('快捷搜索小区名');
     fireEvent.changeText(input, '无此');
@@ -158,7 +139,7 @@ describe('ChooseArea', () => {
 
   it('changes its own city in the picker, leaving the app city alone', async () => {
     const api = backend();
-    await open('to source');
+    await open('ChooseArea', 'source');
     await screen.findByText('阳光小区');
     fireEvent.press(screen.getByLabelText('选择城市，当前兴义'));
     expect(await screen.findByText('选择城市')).toBeTruthy();
@@ -168,7 +149,8 @@ describe('ChooseArea', () => {
     expect(api.bodies('/v1/services/get.area').at(-1)).toEqual({ city: '安顺' });
 
     fireEvent.press(screen.getByLabelText('返回'));
-    expect(await screen.findByText('city 兴义')).toBeTruthy();
+    await backOnTabs();
+    expect(getStateForKey('city')).toBe('兴义');
     expect(await AsyncStorage.getItem('city')).toBeNull();
   });
 
@@ -177,7 +159,7 @@ describe('ChooseArea', () => {
     let answer: (rows: unknown[]) => void = () => undefined;
     api.handlers['/v1/services/get.area'] = () =>
       new Promise((resolve) => (answer = (rows) => resolve(envelope(rows))));
-    await open('to source');
+    await open('ChooseArea', 'source');
     expect(await screen.findByLabelText('加载中')).toBeTruthy();
     expect(screen.queryByText('未查询到小区数据')).toBeNull();
 
@@ -188,7 +170,7 @@ describe('ChooseArea', () => {
 
   it('reloads the communities of its city and keyword on pull to refresh', async () => {
     const api = backend();
-    await open('to source');
+    await open('ChooseArea', 'source');
     await screen.findByText('阳光小区');
     const input = screen.getByPlaceholderText('快捷搜索小区名');
     fireEvent.changeText(input, '小区');
@@ -203,7 +185,7 @@ describe('ChooseArea', () => {
 
   it('keeps the rows it has when a later call fails', async () => {
     const api = backend();
-    await open('to source');
+    await open('ChooseArea', 'source');
     await screen.findByText('阳光小区');
     api.handlers['/v1/services/get.area'] = () => ({ success: false, message: 'bad' });
     const input = screen.getByPlaceholderText('快捷搜索小区名');

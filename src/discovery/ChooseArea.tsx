@@ -1,7 +1,8 @@
+import type { StaticScreenProps } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useNav, useParams } from '@/foundation/navigation';
+import { useNav } from '@/foundation/navigation';
 import { setStateForKey, useStateX } from '@/foundation/store';
 import type { ChoseArea } from '@/foundation/types';
 import { Icon } from '@/platform/icons';
@@ -14,7 +15,6 @@ import { TitleBar } from '@/ui/TitleBar';
 
 import { type Community, getArea } from './api';
 import { CityList } from './CityList';
-import { hasRoute } from './hasRoute';
 import { pullToRefresh } from './listingList';
 import { ListLoading } from './ListLoading';
 import { isBound } from './model';
@@ -49,10 +49,10 @@ function CommunityRow({ row, onPress }: { row: Community; onPress: (row: Communi
  * The communities of a city. In "source" mode a community opens its listings; in
  * "chose" mode it is handed back to the listing form through "choseArea".
  */
-export function ChooseArea() {
+export function ChooseArea({ route }: StaticScreenProps<{ type?: string } | undefined>) {
   const nav = useNav();
-  const mode = useParams<'ChooseArea'>()?.type;
-  const appCity = useStateX<string>('city', '') ?? '';
+  const mode = route.params?.type;
+  const appCity = useStateX('city', '') ?? '';
   const [city, setCity] = useState(appCity);
   const [keyword, setKeyword] = useState('');
   const [typed, setTyped] = useState('');
@@ -124,18 +124,7 @@ export function ChooseArea() {
 
   return (
     <View style={styles.page}>
-      <TitleBar
-        title={mode === 'chose' ? '选择小区' : '小区房源'}
-        onLead={() => nav.goBack()}
-        right={
-          // comes with the community request screen, once "AreaAsk" is in the route table
-          hasRoute(nav, 'AreaAsk') ? (
-            <Pressable accessibilityRole="link" onPress={() => nav.navigate('AreaAsk')} hitSlop={8}>
-              <Text style={styles.link}>新增小区</Text>
-            </Pressable>
-          ) : undefined
-        }
-      />
+      <TitleBar title={mode === 'chose' ? '选择小区' : '小区房源'} onLead={() => nav.goBack()} />
       <FlatList
         testID="choose.rows"
         data={rows}
@@ -176,7 +165,6 @@ export function ChooseArea() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  link: { color: colors.primary, fontSize: 14 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

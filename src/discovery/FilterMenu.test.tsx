@@ -5,7 +5,7 @@ import { Provider, setStateForKey } from '@/foundation/store';
 import { toast } from '@/platform/toast';
 import { type Handler, fakeBackend } from '@/testing/fakeFetch';
 
-import { envelope } from './__fakes__/backend';
+import { envelope } from '@/testing/listings';
 import { FilterMenu } from './FilterMenu';
 
 jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));

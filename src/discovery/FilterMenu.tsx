@@ -182,7 +182,7 @@ export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProp
 
   // On the very first start the panel is made before the city is known; the districts
   // follow the city from then on, and an answer for a city left behind is dropped.
-  const city = useStateX<string>('city', '') ?? '';
+  const city = useStateX('city', '') ?? '';
   useEffect(() => {
     if (city === '') return;
     let current = true;

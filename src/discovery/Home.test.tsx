@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RouteName } from '@/foundation/navigation';
-import { setStateForKey, xSetState } from '@/foundation/store';
-
 import { CommonActions } from '@react-navigation/native';
 
+import { setStateForKey, xSetState } from '@/foundation/store';
 import { type Handler, fakeBackend } from '@/testing/fakeFetch';
-
-import { envelope, listing, renderStack, testNav } from './__fakes__/backend';
-import { Home } from './Home';
-import { Tabs } from '@/shell/Tabs';
+import { currentRoute, renderRoute, testNav } from '@/testing/render';
 import { colors } from '@/ui/theme';
+
+import { envelope, listing } from '@/testing/listings';
 
 jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));
 
@@ -45,7 +42,7 @@ beforeEach(() => {
 describe('Home', () => {
   it('shows the first page with titles, facts and prices, the totals, and appends page 2 at the end', async () => {
     const api = backend();
-    renderStack({ Index: Home }, 'Index');
+    renderRoute('Index');
     expect(await screen.findByText('小区101 1栋 2单元 201号 3室 2厅 1卫')).toBeTruthy();
     expect(screen.getAllByText('朝向 南北 | 面积 90m²').length).toBeGreaterThan(0);
     expect(screen.getByText('151万元')).toBeTruthy();
@@ -64,7 +61,7 @@ describe('Home', () => {
 
   it('loads nothing more at the end when there is one page, and a failed search empties the list', async () => {
     const api = backend(pagedSearch(1));
-    renderStack({ Index: Home }, 'Index');
+    renderRoute('Index');
     await screen.findByText(/^小区101 /);
     await reachEnd();
     expect(api.bodies(SEARCH)).toHaveLength(1);
@@ -77,7 +74,7 @@ describe('Home', () => {
 
   it('reloads page 1 and the totals on pull to refresh', async () => {
     const api = backend();
-    renderStack({ Index: Home }, 'Index');
+    renderRoute('Index');
     await screen.findByText('1,234');
     await reachEnd();
     await screen.findByText(/^小区201 /);
@@ -98,7 +95,7 @@ describe('Home', () => {
       envelope(body.page === 1 ? [listing(1), listing(2)] : [listing(2), listing(3)], {
         page_num: 2,
       });
-    renderStack({ Index: Home }, 'Index');
+    renderRoute('Index');
     await screen.findByText(/^小区2 /);
     await reachEnd();
     await screen.findByText(/^小区3 /);
@@ -113,7 +110,7 @@ describe('Home', () => {
 
   it('draws the filter bar opaque only while the list is scrolled past the grid and banner', async () => {
     backend();
-    renderStack({ Index: Home }, 'Index');
+    renderRoute('Index');
     await screen.findByText(/^小区101 /);
     const scrollTo = (y: number) =>
       fireEvent.scroll(list(), {
@@ -134,7 +131,7 @@ describe('Home', () => {
   it('prefers the app record totals where they are set and not 0', async () => {
     backend();
     setStateForKey('AppInfo', { house_total: 0, agent_total: 9000, app_switch: 1 });
-    renderStack({ Index: Home }, 'Index');
+    renderRoute('Index');
     expect(await screen.findByText('1,234')).toBeTruthy();
     expect(screen.getByText('9,000')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();
@@ -142,79 +139,56 @@ describe('Home', () => {
 
   it('opens the maintenance page when the app record closes the app', async () => {
     backend();
-    renderStack({ Index: Home }, 'Index');
+    renderRoute('Index');
     await screen.findByText(/^小区101 /);
     act(() => setStateForKey('AppInfo', { app_switch: 2 }));
-    expect(await screen.findByText('Html {"title":"系统维护提示","type":"close"}')).toBeTruthy();
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({
+        name: 'Html',
+        params: { title: '系统维护提示', type: 'close' },
+      }),
+    );
   });
 
-  it.each<[string, boolean, string]>([
-    ['商品房', false, 'List {"cq":1}'],
-    ['公寓', false, 'List {"jiegou":8}'],
-    ['自营精选', false, 'List {"self":1}'],
-    ['小区房源', false, 'ChooseArea {"type":"source"}'],
-    ['我要卖房', false, 'Login null'],
-    ['我要卖房', true, 'Add null'],
-    ['找经纪人', true, 'Agent null'],
-    ['找房东', false, 'Login null'],
-    ['发布房源', false, 'Login null'],
-  ])('%s (logged in: %s) opens %s', async (label, loggedIn, shown) => {
+  it.each<[string, object]>([
+    ['商品房', { name: 'List', params: { cq: 1 } }],
+    ['公寓', { name: 'List', params: { jiegou: 8 } }],
+    ['复式楼', { name: 'List', params: { jiegou: 2 } }],
+    ['商铺', { name: 'List', params: { jiegou: 9 } }],
+    ['自营精选', { name: 'List', params: { self: 1 } }],
+    ['小区房源', { name: 'ChooseArea', params: { type: 'source' } }],
+  ])('%s opens %j', async (label, opened) => {
     backend();
-    setStateForKey('loginIn', loggedIn);
-    renderStack({ Index: Home }, 'Index');
+    renderRoute('Index');
     fireEvent.press(await screen.findByLabelText(label));
-    expect(await screen.findByText(shown)).toBeTruthy();
+    await waitFor(() => expect(currentRoute()).toEqual(opened));
   });
 
-  describe('before the screens of selling, agents and landlords are built', () => {
-    const UNBUILT: RouteName[] = ['Add', 'Agent', 'Investor'];
-    const render = () => renderStack({ Index: Home }, 'Index', undefined, { without: UNBUILT });
-
-    it.each([false, true])('logged in: %s, shows no way into them', async (loggedIn) => {
+  it.each([false, true])(
+    'logged in: %s, offers no way into selling, agents or landlords before their screens',
+    async (loggedIn) => {
       backend();
       setStateForKey('loginIn', loggedIn);
-      render();
+      renderRoute('Index');
       await screen.findByLabelText('商品房');
       for (const label of ['我要卖房', '找经纪人', '找房东', '发布房源']) {
         expect(screen.queryByLabelText(label)).toBeNull();
       }
-    });
-
-    it.each<[string, string]>([
-      ['复式楼', 'List {"jiegou":2}'],
-      ['商铺', 'List {"jiegou":9}'],
-      ['小区房源', 'ChooseArea {"type":"source"}'],
-      ['自营精选', 'List {"self":1}'],
-    ])('%s still opens %s', async (label, shown) => {
-      backend();
-      setStateForKey('loginIn', true);
-      render();
-      fireEvent.press(await screen.findByLabelText(label));
-      expect(await screen.findByText(shown)).toBeTruthy();
-    });
-  });
-
-  it('keeps the plus button out of the way while the filter panel is open', async () => {
-    backend();
-    renderStack({ Index: Home }, 'Index');
-    await screen.findByText(/^小区101 /);
-    expect(screen.getByLabelText('发布房源')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: '售价' }));
-    expect(screen.queryByLabelText('发布房源')).toBeNull();
-    fireEvent.press(screen.getByLabelText('关闭筛选'));
-    expect(screen.getByLabelText('发布房源')).toBeTruthy();
-  });
+    },
+  );
 
   it('opens a row as a public listing', async () => {
     backend();
-    renderStack({ Index: Home }, 'Index');
+    renderRoute('Index');
     fireEvent.press(await screen.findByText(/^小区102 /));
-    expect(await screen.findByText('Detail {"type":"public","house_id":102}')).toBeTruthy();
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'Detail', params: { type: 'public', house_id: 102 } }),
+    );
   });
 
   it('replaces its filter with the panel report, and locks scrolling while the panel is open', async () => {
     const api = backend();
-    renderStack({ Index: Home }, 'Index');
+    renderRoute('Index');
     await screen.findByText(/^小区101 /);
     api.handlers[SEARCH] = () => envelope([listing(7, { s: 3, t: 3, w: 2 })], { page_num: 1 });
 
@@ -233,12 +207,22 @@ describe('Home', () => {
 
   it('cannot be removed from the stack under the tab bar', async () => {
     backend();
-    renderStack({ Index: Tabs }, 'Index');
+    renderRoute('Index');
     fireEvent.press(await screen.findByText(/^小区102 /));
-    await screen.findByText(/^Detail /);
+    await waitFor(() => expect(currentRoute()?.name).toBe('Detail'));
     act(() => testNav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] })));
     act(() => testNav.goBack());
     expect(testNav.getCurrentRoute()?.name).toBe('首页');
+    expect(testNav.getRootState()!.routes.map((r) => r.name)).toEqual(['Index']);
+  });
+
+  it('lets a reset that keeps the tabs at the bottom through (the browser going back)', async () => {
+    backend();
+    renderRoute('Index');
+    fireEvent.press(await screen.findByText(/^小区102 /));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Detail'));
+    act(() => testNav.resetRoot({ index: 0, routes: [{ name: 'Index' }] }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('首页'));
     expect(testNav.getRootState()!.routes.map((r) => r.name)).toEqual(['Index']);
   });
 });

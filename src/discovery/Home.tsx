@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatNumber } from '@/foundation/format';
-import { type Nav, type RouteName, useNav } from '@/foundation/navigation';
+import { type Nav, type RouteName, refuseRemoval, useNav } from '@/foundation/navigation';
 import { useStateX } from '@/foundation/store';
 import type { AppInfo } from '@/foundation/types';
 import { Icon, type IconName } from '@/platform/icons';
@@ -19,7 +19,6 @@ import { LISTING_ROW_HEIGHT } from '@/ui/ListingRow';
 import { colors } from '@/ui/theme';
 
 import { getHomeTotal } from './api';
-import { hasRoute } from './hasRoute';
 import { FILTER_BAR_HEIGHT, FilterMenu } from './FilterMenu';
 import { CLOSED_FOOTER, ListFooter, OPEN_FOOTER } from './ListFooter';
 import {
@@ -57,18 +56,9 @@ const cellLayout =
     };
   };
 
-/**
- * A grid entry shows once the stack registers the screen it opens for a member: adding
- * "Add", "Agent" or "Investor" to the route table brings back "我要卖房" (and the plus
- * button), "找经纪人" or "找房东".
- */
-type Shortcut = { label: string; icon: IconName; color: string; go: (loggedIn: boolean) => Go };
+type Shortcut = { label: string; icon: IconName; color: string; go: Go };
 type Go = [RouteName, object?];
-const gated =
-  (route: RouteName) =>
-  (loggedIn: boolean): Go =>
-    loggedIn ? [route] : ['Login'];
-const list = (filter: object) => (): Go => ['List', filter];
+const list = (filter: object): Go => ['List', filter];
 
 const SHORTCUTS: Shortcut[][] = [
   [
@@ -79,14 +69,11 @@ const SHORTCUTS: Shortcut[][] = [
     { label: '商铺', icon: 'storefront', color: '#ff6b6b', go: list({ jiegou: 9 }) },
   ],
   [
-    { label: '我要卖房', icon: 'pricetag', color: '#ff7f50', go: gated('Add') },
-    { label: '找经纪人', icon: 'people', color: '#1abc9c', go: gated('Agent') },
-    { label: '找房东', icon: 'key', color: '#f1c40f', go: gated('Investor') },
     {
       label: '小区房源',
       icon: 'map',
       color: '#3498db',
-      go: () => ['ChooseArea', { type: 'source' }],
+      go: ['ChooseArea', { type: 'source' }],
     },
     { label: '自营精选', icon: 'ribbon', color: '#e74c3c', go: list({ self: 1 }) },
   ],
@@ -114,9 +101,8 @@ function Banner({ totals }: { totals: HomeTotals }) {
 export function Home() {
   const nav = useNav();
   const insets = useSafeAreaInsets();
-  const loginIn = useStateX<boolean>('loginIn', false) === true;
-  const city = useStateX<string>('city', '');
-  const appInfo = useStateX<AppInfo>('AppInfo', NO_INFO);
+  const city = useStateX('city', '');
+  const appInfo = useStateX('AppInfo', NO_INFO);
   const [counts, setCounts] = useState(NO_COUNTS);
   const { setFilter, rows, refresh, loadMore } = useListingPages(NO_FILTER);
   const [opaque, setOpaque] = useState(false);
@@ -128,9 +114,6 @@ export function Home() {
   const pendingStick = useRef(false);
   const footerLaidOut = useRef(0);
   const listRef = useRef<SectionList<ListingSummary>>(null);
-
-  const built = (route: RouteName) => hasRoute(nav, route);
-  const canAdd = built('Add');
 
   const go = useCallback(
     // the routes of the grid differ in their parameters; each pair is right by construction
@@ -157,7 +140,7 @@ export function Home() {
   useEffect(() => {
     // the home tab always stays at the bottom of the stack
     const stackScreen = nav.getParent<Nav>() ?? nav;
-    return stackScreen.addListener('beforeRemove', (e) => e.preventDefault());
+    return refuseRemoval(stackScreen);
   }, [nav]);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -226,22 +209,20 @@ export function Home() {
       <View style={styles.grid}>
         {SHORTCUTS.map((line, i) => (
           <View key={i} style={styles.gridRow}>
-            {line
-              .filter((s) => built(s.go(true)[0]))
-              .map((s) => (
-                <Pressable
-                  key={s.label}
-                  accessibilityRole="button"
-                  accessibilityLabel={s.label}
-                  style={styles.shortcut}
-                  onPress={() => go(s.go(loginIn))}
-                >
-                  <View style={[styles.shortcutIcon, { backgroundColor: s.color }]}>
-                    <Icon name={s.icon} size={22} color={colors.white} />
-                  </View>
-                  <Text style={styles.shortcutLabel}>{s.label}</Text>
-                </Pressable>
-              ))}
+            {line.map((s) => (
+              <Pressable
+                key={s.label}
+                accessibilityRole="button"
+                accessibilityLabel={s.label}
+                style={styles.shortcut}
+                onPress={() => go(s.go)}
+              >
+                <View style={[styles.shortcutIcon, { backgroundColor: s.color }]}>
+                  <Icon name={s.icon} size={22} color={colors.white} />
+                </View>
+                <Text style={styles.shortcutLabel}>{s.label}</Text>
+              </Pressable>
+            ))}
           </View>
         ))}
       </View>
@@ -292,17 +273,6 @@ export function Home() {
         {...pullToRefresh(onRefresh, scrollEnabled)}
         {...LISTING_LIST_TUNING}
       />
-      {/* out of the way while the filter panel dims the screen */}
-      {canAdd && scrollEnabled ? (
-        <Pressable
-          style={[styles.fab, { bottom: 24 }]}
-          accessibilityRole="button"
-          accessibilityLabel="发布房源"
-          onPress={() => go(gated('Add')(loginIn))}
-        >
-          <Icon name="add" size={30} color={colors.white} />
-        </Pressable>
-      ) : null}
     </View>
   );
 }
@@ -339,19 +309,4 @@ const styles = StyleSheet.create({
   figureValue: { fontSize: 18, fontWeight: 'bold', color: colors.brand },
   figureCaption: { marginTop: 4, fontSize: 12, color: colors.muted },
   stuck: { backgroundColor: colors.white },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    width: 54,
-    height: 54,
-    borderRadius: 27,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
 });

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setStateForKey } from '@/foundation/store';
 import { type Handler, fakeBackend } from '@/testing/fakeFetch';
 
-import { envelope, listing, renderStack } from './__fakes__/backend';
-import { List } from './List';
-import { Search } from './Search';
+import { renderRoute } from '@/testing/render';
+
+import { envelope, listing } from '@/testing/listings';
 
 jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));
 
@@ -36,7 +36,7 @@ beforeEach(() => setStateForKey('city', '兴义'));
 describe('List', () => {
   it('pages with its opened filter, and a refresh after page 3 shows page 1 alone again', async () => {
     const api = backend();
-    renderStack({ List }, 'List', { jiegou: 8 });
+    renderRoute('List', { jiegou: 8 }, { alone: true });
     await waitFor(() => expect(shownIds()).toEqual([11, 12]));
     await reachEnd();
     await waitFor(() => expect(shownIds()).toEqual([11, 12, 21, 22]));
@@ -52,7 +52,7 @@ describe('List', () => {
 
   it('drops the criteria it was opened with on the first panel report, and shows no option of them', async () => {
     const api = backend();
-    renderStack({ List }, 'List', { jiegou: 8 });
+    renderRoute('List', { jiegou: 8 }, { alone: true });
     await waitFor(() => expect(shownIds()).toEqual([11, 12]));
     fireEvent.press(screen.getByRole('tab', { name: '更多' }));
     fireEvent.press(screen.getByText('房源结构'));
@@ -73,7 +73,7 @@ describe('List', () => {
       if (filter.s === 2) return envelope([listing(7)], { page_num: 1 });
       return paged(3)(body);
     });
-    renderStack({ List }, 'List', {});
+    renderRoute('List', {}, { alone: true });
     await waitFor(() => expect(shownIds()).toEqual([11, 12]));
     await reachEnd();
     fireEvent.press(screen.getByRole('tab', { name: '户型' }));
@@ -96,7 +96,7 @@ describe('Search', () => {
     ['', '%%'],
   ])('submitting %j opens a list searching both names with %s', async (text, pattern) => {
     const api = backend(() => envelope([listing(5)], { page_num: 1 }));
-    renderStack({ Search, List }, 'Search');
+    renderRoute('Search', undefined, { alone: true });
     const input = screen.getByPlaceholderText('小区/房号/关键字');
     expect(input.props.autoFocus).toBe(true);
     fireEvent.changeText(input, text);

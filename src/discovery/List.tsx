@@ -1,7 +1,8 @@
+import type { StaticScreenProps } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useNav, useParams } from '@/foundation/navigation';
+import { useNav } from '@/foundation/navigation';
 import { LISTING_ROW_HEIGHT } from '@/ui/ListingRow';
 import { colors } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
@@ -25,9 +26,9 @@ const rowLayout = (_: unknown, index: number) => ({
 });
 
 /** The listings of the filter it was opened with (its parameters), until the panel reports another. */
-export function List() {
+export function List({ route }: StaticScreenProps<Filter | undefined>) {
   const nav = useNav();
-  const params = useParams<'List'>();
+  const params = route.params;
   const [opened] = useState<Filter>(() => ({ ...(params ?? {}) }));
   const { setFilter, rows, refresh, loadMore } = useListingPages(opened);
   const [scrollEnabled, setScrollEnabled] = useState(true);

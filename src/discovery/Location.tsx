@@ -1,3 +1,4 @@
+import type { StaticScreenProps } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,7 +13,8 @@ import type { CityRow } from './model';
 import { useCitySections } from './useCitySections';
 
 /** Chooses the app's current city; it is kept for the next start. */
-export function Location() {
+// `from` names the screen it was opened from
+export function Location(_props: StaticScreenProps<{ from?: string } | undefined>) {
   const nav = useNav();
   const cities = useCitySections();
 

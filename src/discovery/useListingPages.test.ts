@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { fakeBackend } from '@/testing/fakeFetch';
 
-import { envelope, listing } from './__fakes__/backend';
+import { envelope, listing } from '@/testing/listings';
 import type { Filter } from './model';
 import { useListingPages } from './useListingPages';
 

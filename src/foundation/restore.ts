@@ -1,49 +1,7 @@
 // Reading back the saved slice key by key. A damaged value, or one whose shape
 // the app cannot use, is dropped and reads as never set; the rest survives.
-import { MEDIA_LIST_KEYS, type MediaItem, isRecord } from './types';
-
-type Check = (value: unknown) => boolean;
-
-const isBoolean: Check = (v) => typeof v === 'boolean';
-const isText: Check = (v) => typeof v === 'string';
-const isMediaItem = (v: unknown): v is MediaItem =>
-  isRecord(v) && typeof v.url === 'string' && typeof v.uid === 'string';
-const isMediaList: Check = (v) => Array.isArray(v) && v.every(isMediaItem);
-const orNull =
-  (check: Check): Check =>
-  (v) =>
-    v === null || check(v);
-
-/** Shapes of the keys the app relies on; other keys come back as they were saved. */
-export const KEY_CHECKS: Record<string, Check> = {
-  didInit: isBoolean,
-  netConnect: isBoolean,
-  netType: orNull(isText),
-  loginIn: isBoolean,
-  userInfo: orNull(isRecord),
-  AppInfo: isRecord,
-  choseUpdate: isBoolean,
-  city: isText,
-  choseArea: orNull(isRecord),
-  snt: isMediaList,
-  hxt: isMediaList,
-  wbt: isMediaList,
-  video: isMediaList,
-  feedPic: isMediaList,
-  sfzzm: isMediaList,
-  sfzfm: isMediaList,
-  scsfz: isMediaList,
-  headPic: isMediaList,
-};
-
-/**
- * Keys that hold only for the run that set them, with the values every start gives them:
- * the media lists, the app information and the postponed update.
- */
-export function runStartState(): Record<string, unknown> {
-  const lists = Object.fromEntries(MEDIA_LIST_KEYS.map((key) => [key, []]));
-  return { ...lists, AppInfo: {}, choseUpdate: false };
-}
+import { restorable, runStartState } from './stateKeys';
+import { isRecord } from './types';
 
 /** The slice as saved: each key's value as its own JSON text. */
 export function serializeSlice(slice: Record<string, unknown>): string {
@@ -78,8 +36,7 @@ export function restoreSlice(saved: unknown): Record<string, unknown> {
     if (key in runOnly) continue;
     const inner = parse(text);
     if (!inner.ok) continue;
-    const check = KEY_CHECKS[key];
-    if (check && !check(inner.value)) continue;
+    if (!restorable(key, inner.value)) continue;
     slice[key] = inner.value;
   }
   return { ...slice, ...runOnly };

@@ -2,8 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { restoreSlice, runStartState, serializeSlice } from './restore';
+import { restoreSlice, serializeSlice } from './restore';
+import { type StateKey, runStartState } from './stateKeys';
 import { RootStore, getStateForKey, setStateForKey, useStateX, xSetState } from './store';
+
+// The store's rules hold for any key: these tests also use keys the app does not declare.
+const key = (name: string) => name as StateKey;
+const set = (name: string, value: unknown) => setStateForKey(key(name), value as never);
+const get = (name: string, fallback?: unknown) => getStateForKey(key(name), fallback as never);
 
 describe('the reading rule', () => {
   it.each([
@@ -15,13 +21,13 @@ describe('the reading rule', () => {
     [[], null, []],
     ['兴义', null, '兴义'],
   ])('a stored %p with default %p reads %p', (stored, fallback, expected) => {
-    setStateForKey('probe', stored);
-    expect(getStateForKey('probe', fallback)).toEqual(expected);
+    set('probe', stored);
+    expect(get('probe', fallback)).toEqual(expected);
   });
 
   it('reads a key never set as null or the default', () => {
-    expect(getStateForKey('neverSet')).toBeNull();
-    expect(getStateForKey('neverSet', 7)).toBe(7);
+    expect(get('neverSet')).toBeNull();
+    expect(get('neverSet', 7)).toBe(7);
   });
 
   it('warns and yields null for a key that is not text', () => {
@@ -35,12 +41,12 @@ describe('the reading rule', () => {
 describe('xSetState', () => {
   it('dispatches one change per key in the record order', () => {
     const seen: string[] = [];
-    const unsubscribe = RootStore.subscribe(() => seen.push(JSON.stringify(getStateForKey('b'))));
+    const unsubscribe = RootStore.subscribe(() => seen.push(JSON.stringify(get('b'))));
     xSetState({ a: 1, b: 2, c: 3 });
     unsubscribe();
     // b is still unset after the first change, set after the second and third
     expect(seen).toEqual(['null', '2', '2']);
-    expect([getStateForKey('a'), getStateForKey('b'), getStateForKey('c')]).toEqual([1, 2, 3]);
+    expect([get('a'), get('b'), get('c')]).toEqual([1, 2, 3]);
   });
 
   it.each([
@@ -60,7 +66,7 @@ describe('xSetState', () => {
 describe('useStateX', () => {
   function Watcher({ k, onRender }: { k: string; onRender: () => void }) {
     onRender();
-    return <Text>{JSON.stringify(useStateX(k))}</Text>;
+    return <Text>{JSON.stringify(useStateX(key(k)))}</Text>;
   }
 
   it('redraws only the screens that watch the changed key', () => {

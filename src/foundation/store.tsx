@@ -7,6 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { persistStorage } from '@/platform/storage';
 
 import { restoreSlice, serializeSlice } from './restore';
+import type { StateKey, StateValue } from './stateKeys';
 import { isRecord } from './types';
 
 export type Slice = Record<string, unknown>;
@@ -64,7 +65,7 @@ export const AppPersistor = persistStore(RootStore);
 const slice = (): Slice => (RootStore.getState() as unknown as RootState).RN ?? {};
 
 /** Sets one key. */
-export function setStateForKey(key: string, value: unknown) {
+export function setStateForKey<K extends StateKey>(key: K, value: StateValue<K> | undefined) {
   RootStore.dispatch({ type: key, payload: value });
 }
 
@@ -74,26 +75,37 @@ export function xSetState(state: unknown) {
     if (state !== null) console.warn('Provided state is not an object');
     return;
   }
-  for (const [key, value] of Object.entries(state)) setStateForKey(key, value);
+  for (const [key, value] of Object.entries(state)) {
+    RootStore.dispatch({ type: key, payload: value });
+  }
 }
 
 /** A value reads as the default when it is missing or false-like (false, 0, "", null). */
 const readRule = <T,>(value: unknown, fallback: T): T | unknown => (value ? value : fallback);
 
+/** What a key reads as: its value, or the fallback (null when none is given) in its place. */
+type Read<K extends StateKey, F> = NonNullable<StateValue<K>> | F;
+
 /** Reads one key once, without watching it. */
-export function getStateForKey<T = unknown>(key: unknown, fallback: T | null = null): T | null {
+export function getStateForKey<K extends StateKey, F extends StateValue<K> = null>(
+  key: K,
+  fallback: F = null as F,
+): Read<K, F> {
   if (typeof key !== 'string') {
     console.warn('getStateForKey: Giving key must be string!');
-    return null;
+    return null as Read<K, F>;
   }
-  return readRule(slice()[key], fallback) as T | null;
+  return readRule(slice()[key], fallback) as Read<K, F>;
 }
 
 /** Reads one key and redraws the caller only when that key's value is replaced. */
-export function useStateX<T = unknown>(key: string, fallback: T | null = null): T | null {
+export function useStateX<K extends StateKey, F extends StateValue<K> = null>(
+  key: K,
+  fallback: F = null as F,
+): Read<K, F> {
   if (typeof key !== 'string') throw new Error('useStepState: Givin key must be string!');
   const value = useSelector((state: RootState) => state.RN?.[key]);
-  return readRule(value, fallback) as T | null;
+  return readRule(value, fallback) as Read<K, F>;
 }
 
 function InitOnce({ initialState }: { initialState: Slice }) {

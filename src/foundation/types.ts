@@ -16,19 +16,19 @@ export type Envelope<T = unknown> = {
   page_num?: number;
 };
 
-/** The member record, the `data` of the profile call, kept unchanged. */
+/** The member record, the `data` of the profile call, kept unchanged; any field may be missing. */
 export type Member = {
-  id: number;
-  nickname: string;
-  avatar: string;
-  mobile: string;
+  id?: number;
+  nickname?: string;
+  avatar?: string;
+  mobile?: string;
   wxid?: string;
-  is_agent: number;
-  is_investor: number;
-  coin: number;
-  desc: string;
-  birth: string;
-  gender: string;
+  is_agent?: number;
+  is_investor?: number;
+  coin?: number;
+  desc?: string;
+  birth?: string;
+  gender?: string;
   [field: string]: unknown;
 };
 
@@ -102,16 +102,3 @@ export type ChoseArea = {
   area_name: string;
   city_area_id: number | string;
 };
-
-/** Keys of the state store whose values are media lists. */
-export const MEDIA_LIST_KEYS = [
-  'snt',
-  'hxt',
-  'wbt',
-  'video',
-  'feedPic',
-  'sfzzm',
-  'sfzfm',
-  'scsfz',
-] as const;
-export type MediaListKey = (typeof MEDIA_LIST_KEYS)[number] | 'headPic';

@@ -1,18 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 
-import { type RootParams, navigationRef } from '@/foundation/navigation';
+import { navigationRef } from '@/foundation/navigation';
 import { useStateX } from '@/foundation/store';
 import { toast } from '@/platform/toast';
 
 import { BindPhone } from './BindPhone';
-import { ROUTES, routeOptions } from './routes';
+import { linking } from './linking';
+import { RootStack } from './routes';
 import { configureObjectStorage, runStartup } from './startup';
 import { GetUserStatus, getAppInfo, getProfile, useNetReported } from './status';
 import { UpdatePrompt } from './UpdatePrompt';
 
-const Stack = createNativeStackNavigator<RootParams>();
+const Stack = RootStack.getComponent();
+// the page's title stays the app's name on every screen
+const documentTitle = { formatter: () => '岚栖' };
 
 /** The navigation shell: set-up once, then the stack of routes. */
 export function App() {
@@ -27,7 +29,7 @@ export function App() {
 
   // Online (again), or online when the last run ended: refresh what the server says about
   // the app and the member.
-  const online = useStateX<boolean>('netConnect') === true;
+  const online = useStateX('netConnect') === true;
   useEffect(() => {
     if (online) {
       void getAppInfo();
@@ -44,17 +46,8 @@ export function App() {
   }, [reported, online]);
 
   return (
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="Index" screenOptions={{ headerShown: false }}>
-        {ROUTES.map((route) => (
-          <Stack.Screen
-            key={route.name}
-            name={route.name}
-            component={route.component}
-            options={{ ...routeOptions(route.name), ...route.options }}
-          />
-        ))}
-      </Stack.Navigator>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+      <Stack />
       <UpdatePrompt />
       <BindPhone />
     </NavigationContainer>

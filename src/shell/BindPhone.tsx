@@ -6,8 +6,8 @@ import { bangMobile, checkBangReg, requestSmsCode } from '@/account/api';
 import { checkBindForm, validatePhoneNumber } from '@/account/model';
 import { fieldStyles, SendCodeButton } from '@/account/SendCodeButton';
 import { useCountdown } from '@/account/useCountdown';
-import { D } from '@/foundation/storage';
-import { setStateForKey, useStateX } from '@/foundation/store';
+import { logOut } from '@/foundation/session';
+import { useStateX } from '@/foundation/store';
 import type { Member } from '@/foundation/types';
 import { toast } from '@/platform/toast';
 import { ColumnModal } from '@/ui/ColumnModal';
@@ -26,8 +26,8 @@ export const needsBinding = (member: Member | null, loginIn: unknown) =>
  * is bound or the member is logged out. Its countdown and request id live with the shell.
  */
 export function BindPhone() {
-  const member = useStateX<Member>('userInfo');
-  const loginIn = useStateX<boolean>('loginIn');
+  const member = useStateX('userInfo');
+  const loginIn = useStateX('loginIn');
   const insets = useSafeAreaInsets();
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
@@ -68,9 +68,7 @@ export function BindPhone() {
       return;
     }
     // the WeChat account was merged into the number's earlier account: log in again
-    await D('userToken');
-    setStateForKey('loginIn', false);
-    setStateForKey('userInfo', null);
+    await logOut();
     setTimeout(() => toast.show(MERGED_MESSAGE, 'error'), 1000);
   };
 

@@ -1,31 +1,13 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeFetch, ok } from '@/testing/fakeFetch';
 import type { RootParams } from '@/foundation/navigation';
-import { Provider } from '@/foundation/store';
+import { installFakeFetch, ok } from '@/testing/fakeFetch';
+import { currentRoute, renderRoute, testNav } from '@/testing/render';
 
-import { Html } from './Html';
-
-type Params = Pick<RootParams, 'Index' | 'Html'>;
-const Stack = createNativeStackNavigator<Params>();
-const nav = createNavigationContainerRef<Params>();
 let fake: ReturnType<typeof installFakeFetch>;
+const sysCalls = () => fake.calls.filter((c) => c.path === '/v1/services/get.sys');
 
-function Start() {
-  return (
-    <Pressable onPress={() => nav.navigate('Html', params)}>
-      <Text>起始页</Text>
-    </Pressable>
-  );
-}
-let params: RootParams['Html'] = {};
-
-async function open(next: RootParams['Html']) {
-  params = next;
+async function open(params: RootParams['Html']) {
   fake = installFakeFetch({
     '/v1/services/get.sys': () =>
       ok({
@@ -35,17 +17,8 @@ async function open(next: RootParams['Html']) {
         },
       }),
   });
-  render(
-    <Provider>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Index" component={Start} />
-          <Stack.Screen name="Html" component={Html} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  fireEvent.press(await screen.findByText('起始页'));
+  renderRoute('Html', params);
+  await waitFor(() => expect(currentRoute()?.name).toBe('Html'));
 }
 afterEach(() => fake?.restore());
 
@@ -56,8 +29,8 @@ describe('data page', () => {
     expect(screen.getByText('系统维护提示')).toBeTruthy();
     expect(screen.queryByText(/hacked/)).toBeNull();
     expect(screen.queryByLabelText('返回')).toBeNull();
-    expect(fake.calls[0].body).toEqual({ action: 'close' });
-    act(() => nav.goBack());
+    expect(sysCalls().map((c) => c.body)).toEqual([{ action: 'close' }]);
+    act(() => testNav.goBack());
     expect(screen.getByText('系统升级中')).toBeTruthy();
   });
 
@@ -65,12 +38,12 @@ describe('data page', () => {
     await open({ title: '客服联系方式', type: 'concat' });
     expect(await screen.findByText('电话 0859-1234567')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('返回'));
-    expect(await screen.findByText('起始页')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()?.name).toBe('首页'));
   });
 
   it('asks nothing without a type and shows the default title', async () => {
     await open({});
     expect(await screen.findByText('数据浏览页')).toBeTruthy();
-    expect(fake.calls).toHaveLength(0);
+    expect(sysCalls()).toHaveLength(0);
   });
 });

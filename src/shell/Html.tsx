@@ -1,22 +1,20 @@
-import React, { useEffect, useState } from 'react';
+import type { StaticScreenProps } from '@react-navigation/native';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { postOrFalse } from '@/foundation/api';
-import { useNav, useParams } from '@/foundation/navigation';
+import { useNav } from '@/foundation/navigation';
 import { HtmlView } from '@/platform/htmlView';
 import { colors } from '@/ui/theme';
 import { BackBar } from '@/ui/TitleBar';
 
-type SysTexts = { app_close_html?: string; concat_us?: string };
-
-const FIELD: Record<string, keyof SysTexts> = { close: 'app_close_html', concat: 'concat_us' };
+import { useSysText } from './useSysText';
 
 /** The data page: the maintenance notice ("close", which cannot be left) or the contact text. */
-export function Html() {
-  const params = useParams<'Html'>() ?? {};
+export function Html({ route }: StaticScreenProps<{ title?: string; type?: string } | undefined>) {
+  const params = route.params ?? {};
   const { title, type } = params;
   const nav = useNav();
-  const [html, setHtml] = useState('');
+  const html = useSysText(type);
   const { width } = useWindowDimensions();
   const closed = type === 'close';
 
@@ -24,21 +22,6 @@ export function Html() {
     if (!closed) return;
     return nav.addListener('beforeRemove', (event) => event.preventDefault());
   }, [nav, closed]);
-
-  useEffect(() => {
-    if (!type) return;
-    let live = true;
-    postOrFalse<SysTexts>('/v1/services/get.sys', { action: type }, 'token', {
-      log: true,
-    }).then((answer) => {
-      const field = FIELD[type];
-      if (!live || !answer || !answer.success || !field) return;
-      setHtml(answer.data?.[field] ?? '');
-    });
-    return () => {
-      live = false;
-    };
-  }, [type]);
 
   return (
     <View style={styles.page}>

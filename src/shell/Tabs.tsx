@@ -54,19 +54,6 @@ export function TabConfig(name: keyof TabParams): BottomTabNavigationOptions {
   };
 }
 
-const Tab = createBottomTabNavigator<TabParams>();
-
-export function Tabs() {
-  return (
-    <Tab.Navigator initialRouteName="首页" screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="首页" component={Home} options={TabConfig('首页')} />
-      <Tab.Screen name="消息" component={Message} options={TabConfig('消息')} />
-      {/* mounted with the bar: it reloads the member record after every login, wherever it began */}
-      <Tab.Screen name="我的" component={Me} options={{ ...TabConfig('我的'), lazy: false }} />
-    </Tab.Navigator>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: colors.white,
@@ -80,4 +67,16 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 4 },
   label: { fontSize: sizes.tabLabel, marginTop: 2 },
+});
+
+/** The tab bar, the stack's first route; each tab has an address of its own. */
+export const Tabs = createBottomTabNavigator({
+  initialRouteName: '首页',
+  screenOptions: { headerShown: false },
+  screens: {
+    首页: { screen: Home, options: TabConfig('首页'), linking: '' },
+    消息: { screen: Message, options: TabConfig('消息'), linking: 'messages' },
+    // mounted with the bar: it reloads the member record after every login, wherever it began
+    我的: { screen: Me, options: { ...TabConfig('我的'), lazy: false }, linking: 'me' },
+  },
 });

@@ -26,8 +26,8 @@ export const Update = (current: string, latest: string) => ({
 
 /** The shell's update prompt: offered on Android whenever "AppInfo" names another version. */
 export function UpdatePrompt() {
-  const info = useStateX<AppInfo>('AppInfo');
-  const postponed = useStateX<boolean>('choseUpdate') === true;
+  const info = useStateX('AppInfo');
+  const postponed = useStateX('choseUpdate') === true;
   const [progress, setProgress] = useState(0);
   // the record the prompt was closed for; the next record of "AppInfo" checks again
   const [closedFor, setClosedFor] = useState<AppInfo | null>(null);

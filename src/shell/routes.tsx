@@ -1,5 +1,5 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { StaticParamList } from '@react-navigation/native';
 
 import { About } from '@/account/About';
 import { PrivacyPolicy, UserXy } from '@/account/Agreement';
@@ -11,41 +11,62 @@ import { List } from '@/discovery/List';
 import { Location } from '@/discovery/Location';
 import { Search } from '@/discovery/Search';
 import { Sousuo } from '@/discovery/Sousuo';
-import type { RouteName } from '@/foundation/navigation';
 
+import { ErrorBoundary } from './ErrorBoundary';
 import { Html } from './Html';
 import { Tabs } from './Tabs';
 
-export type RouteDef = {
-  name: RouteName;
-  component: ComponentType;
-  options?: NativeStackNavigationOptions;
-};
+/**
+ * The app's one stack: every route, its screen (whose props type its parameters) and its
+ * web address. A route exists once its screen does; navigating to one that is not listed
+ * here does not compile. The address of a screen is its path below the site's root.
+ */
+export const RootStack = createNativeStackNavigator({
+  initialRouteName: 'Index',
+  screenOptions: { headerShown: false },
+  // a screen that fails while drawing shows a way back instead of a blank page
+  screenLayout: ({ children, navigation }) => (
+    <ErrorBoundary onHome={() => navigation.popTo('Index')}>{children}</ErrorBoundary>
+  ),
+  screens: {
+    Index: { screen: Tabs, linking: '' },
+    Detail: {
+      screen: Detail,
+      linking: { path: 'listing/:house_id', parse: { house_id: idParam } },
+    },
+    List: { screen: List, linking: 'list' },
+    Location: { screen: Location, linking: 'city' },
+    Sousuo: { screen: Sousuo, linking: 'sousuo' },
+    Search: { screen: Search, linking: 'search' },
+    ChooseArea: { screen: ChooseArea, linking: 'communities' },
+    UserXy: { screen: UserXy, linking: 'agreement' },
+    Privacy: { screen: PrivacyPolicy, linking: 'privacy' },
+    About: { screen: About, linking: 'about' },
+    ConcatUs: { screen: ConcatUs, linking: 'contact' },
+  },
+  groups: {
+    // These can only be left by their own controls: no back gesture.
+    ownExits: {
+      screenOptions: { gestureEnabled: false, fullScreenGestureEnabled: false },
+      screens: {
+        Html: { screen: Html, linking: 'page' },
+        Login: { screen: Login, linking: 'login' },
+      },
+    },
+  },
+});
 
-// Each route is registered once its screen exists. "Html" and "Login" can only be
-// left by their own controls: the back gesture is off for them.
-const noBackGesture: NativeStackNavigationOptions = {
-  gestureEnabled: false,
-  fullScreenGestureEnabled: false,
-};
+/** A listing id from an address: digits become the number the backend knows. */
+function idParam(text: string): number | string {
+  return /^\d+$/.test(text) ? Number(text) : text;
+}
 
-export const ROUTES: RouteDef[] = [
-  { name: 'Index', component: Tabs },
-  { name: 'Login', component: Login },
-  { name: 'Html', component: Html },
-  { name: 'UserXy', component: UserXy },
-  { name: 'Privacy', component: PrivacyPolicy },
-  { name: 'About', component: About },
-  { name: 'ConcatUs', component: ConcatUs },
-  { name: 'Detail', component: Detail },
-  { name: 'List', component: List },
-  { name: 'Sousuo', component: Sousuo },
-  { name: 'Search', component: Search },
-  { name: 'Location', component: Location },
-  { name: 'ChooseArea', component: ChooseArea },
-];
+export type RootStackParams = StaticParamList<typeof RootStack>;
 
-export const NO_BACK_GESTURE: RouteName[] = ['Html', 'Login'];
-
-export const routeOptions = (name: RouteName): NativeStackNavigationOptions | undefined =>
-  NO_BACK_GESTURE.includes(name) ? noBackGesture : undefined;
+declare global {
+  // the stack's parameters type every useNavigation() and navigate() of the app
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParams {}
+  }
+}

@@ -1,6 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { MEDIA_LIST_KEYS } from '@/foundation/types';
+// the lists every start empties (an avatar upload, "headPic", is not among them)
+const MEDIA_LIST_KEYS = [
+  'snt',
+  'hxt',
+  'wbt',
+  'video',
+  'feedPic',
+  'sfzzm',
+  'sfzfm',
+  'scsfz',
+] as const;
 
 type StoreModule = typeof import('@/foundation/store');
 

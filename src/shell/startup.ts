@@ -1,5 +1,5 @@
 import { config } from '@/foundation/config';
-import { runStartState } from '@/foundation/restore';
+import { runStartState } from '@/foundation/stateKeys';
 import { A, G } from '@/foundation/storage';
 import { setStateForKey, xSetState } from '@/foundation/store';
 import { objectStorage } from '@/platform/objectStorage';

@@ -44,7 +44,7 @@ describe('GetUserStatus', () => {
     ['no answer', 'network' as const, 'kept'],
   ])('sets or keeps the login state after %s', async (_name, answer, expected) => {
     await A('userToken', 'sign');
-    setStateForKey('loginIn', 'kept');
+    setStateForKey('loginIn', 'kept' as never);
     fake = installFakeFetch({ '/v1/member/ping': () => answer });
     await GetUserStatus();
     expect(getStateForKey('loginIn')).toBe(expected);

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { logFailure, nowField, post, postOrNothing } from '@/foundation/api';
-import { D, G } from '@/foundation/storage';
+import { hasSession, logOut } from '@/foundation/session';
 import { setStateForKey, xSetState } from '@/foundation/store';
 import type { AppInfo, Member } from '@/foundation/types';
 import { netWatch } from '@/platform/netWatch';
@@ -45,8 +45,7 @@ export async function getAppInfo() {
 
 /** Checks the stored sign token; only a 401 ends the login. */
 export async function GetUserStatus() {
-  const stored = await G('userToken');
-  if (!stored) {
+  if (!(await hasSession())) {
     setStateForKey('loginIn', false);
     return;
   }
@@ -55,16 +54,13 @@ export async function GetUserStatus() {
     if (result.envelope.success) setStateForKey('loginIn', true);
     return;
   }
-  if (result.status === 401) {
-    await D('userToken');
-    setStateForKey('loginIn', false);
-  }
+  if (result.status === 401) await logOut({ keepRecord: true });
 }
 
 /** The member record, into "userInfo"; a failure changes nothing. */
 export async function getProfile() {
   // without a sign token the server could only refuse
-  if (!(await G('userToken'))) return;
+  if (!(await hasSession())) return;
   const result = await post<Member>('/v1/member/get.profile', nowField(), 'signature');
   if (!result.ok) {
     logFailure('/v1/member/get.profile', result);
