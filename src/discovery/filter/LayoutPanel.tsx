@@ -9,8 +9,8 @@ import {
   LIVING_ROOMS,
   type LayoutChoice,
   NO_LAYOUT,
-  ROOMS,
   type Option,
+  ROOMS,
 } from '../model';
 import { Group, SplitPanel } from './parts';
 
