@@ -12,7 +12,7 @@ import {
   type Option,
   ROOMS,
 } from '../model';
-import { Group, SplitPanel } from './parts';
+import { Group, SplitPanel, type SplitPanelProps } from './parts';
 
 const SUB_TABS = ['户型', '面积', '朝向'] as const;
 
@@ -20,24 +20,9 @@ const ORIENTATION_OPTIONS: Option<string>[] = ORIENTATIONS.map((o) => ({ label: 
 
 const sameRange = (a: AreaRange, b: AreaRange) => a.min === b.min && a.max === b.max;
 
-/**
- * "户型": rooms, living rooms and bathrooms, the floor area, the orientation. The menu
- * keeps the choice and the sub-tab, so both outlast the panel closing.
- */
-export function LayoutPanel({
-  subTab,
-  onSubTab,
-  choice,
-  onChange,
-  onSend,
-}: {
-  /** 1 "户型", 2 "面积", 3 "朝向" */
-  subTab: number;
-  onSubTab: (subTab: number) => void;
-  choice: LayoutChoice;
-  onChange: React.Dispatch<React.SetStateAction<LayoutChoice>>;
-  onSend: () => void;
-}) {
+/** "户型": rooms, living rooms and bathrooms, the floor area, the orientation. */
+export function LayoutPanel(props: SplitPanelProps<LayoutChoice>) {
+  const { subTab, choice, onChange } = props;
   const set = (part: Partial<LayoutChoice>) => onChange((c) => ({ ...c, ...part }));
 
   const options =
@@ -79,13 +64,7 @@ export function LayoutPanel({
     );
 
   return (
-    <SplitPanel
-      labels={SUB_TABS}
-      selected={subTab}
-      onSelect={onSubTab}
-      onClear={() => onChange(NO_LAYOUT)}
-      onSend={onSend}
-    >
+    <SplitPanel {...props} labels={SUB_TABS} empty={NO_LAYOUT}>
       {options}
     </SplitPanel>
   );

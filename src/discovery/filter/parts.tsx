@@ -59,24 +59,30 @@ export function Group<V>({
 }
 
 /**
- * The sub-tabs of a panel down its left side and the options of the selected one
- * (`selected` counts from 1), with 清空 and 筛选 below.
+ * What the menu hands a panel with sub-tabs: the sub-tab (counting from 1) and the
+ * choice, which the menu keeps so that both outlast the drop-down closing, and 筛选.
  */
-export function SplitPanel({
+export type SplitPanelProps<C> = {
+  subTab: number;
+  onSubTab: (subTab: number) => void;
+  choice: C;
+  onChange: React.Dispatch<React.SetStateAction<C>>;
+  onSend: () => void;
+};
+
+/**
+ * The sub-tabs of a panel down its left side and the options of the selected one, with
+ * 清空 (back to `empty`, the panel staying open) and 筛选 below.
+ */
+export function SplitPanel<C>({
   labels,
-  selected,
-  onSelect,
-  onClear,
+  empty,
+  subTab,
+  onSubTab,
+  onChange,
   onSend,
   children,
-}: {
-  labels: readonly string[];
-  selected: number;
-  onSelect: (index: number) => void;
-  onClear: () => void;
-  onSend: () => void;
-  children: React.ReactNode;
-}) {
+}: SplitPanelProps<C> & { labels: readonly string[]; empty: C; children: React.ReactNode }) {
   return (
     <View>
       <View style={styles.split}>
@@ -85,11 +91,11 @@ export function SplitPanel({
             <Pressable
               key={label}
               accessibilityRole="button"
-              accessibilityState={{ selected: selected === i + 1 }}
-              onPress={() => onSelect(i + 1)}
-              style={[styles.sideTab, selected === i + 1 && styles.sideTabSelected]}
+              accessibilityState={{ selected: subTab === i + 1 }}
+              onPress={() => onSubTab(i + 1)}
+              style={[styles.sideTab, subTab === i + 1 && styles.sideTabSelected]}
             >
-              <Text style={[styles.sideText, selected === i + 1 && styles.bold]}>{label}</Text>
+              <Text style={[styles.sideText, subTab === i + 1 && styles.bold]}>{label}</Text>
             </Pressable>
           ))}
         </View>
@@ -98,7 +104,7 @@ export function SplitPanel({
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
-          onPress={onClear}
+          onPress={() => onChange(empty)}
           style={[styles.button, styles.clear]}
         >
           <Text style={styles.clearText}>清空</Text>
