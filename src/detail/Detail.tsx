@@ -1,5 +1,5 @@
 import type { StaticScreenProps } from '@react-navigation/native';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -24,14 +24,9 @@ import { Attr } from '@/ui/Attr';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { colors, overlays } from '@/ui/theme';
 
-import { CheckFollow, getAgentInfo, getAreaInfo, getHouseDetail, getHousePreview } from './api';
 import { FavouriteToggle } from './FavouriteToggle';
 import { MediaArea } from './MediaArea';
 import {
-  type Agent,
-  type Community,
-  FAVOURITE,
-  type Listing,
   addressLine,
   commissionText,
   facts,
@@ -44,6 +39,9 @@ import {
   shareUrl,
 } from './model';
 import { ShareSheet } from './ShareSheet';
+import { useFavourite } from './useFavourite';
+import { useListing } from './useListing';
+import { useCommunity, usePublisher } from './useRelated';
 
 /** Past this scroll offset the header gets its own background. */
 const HEADER_SOLID_AFTER = 60;
@@ -58,10 +56,6 @@ export function Detail({ route }: StaticScreenProps<DetailParams>) {
   const insets = useSafeAreaInsets();
   const loginIn = useStateX('loginIn', false) === true;
 
-  const [listing, setListing] = useState<Listing | null>(null);
-  const [agent, setAgent] = useState<Agent>({});
-  const [community, setCommunity] = useState<Community>({});
-  const [favourite, setFavourite] = useState(false);
   const [solid, setSolid] = useState(false);
   const solidRef = useRef(false);
   const [shareOpen, setShareOpen] = useState(false);
@@ -69,56 +63,13 @@ export function Detail({ route }: StaticScreenProps<DetailParams>) {
   const houseId = Number(params?.house_id) || 0;
   const privateView = params?.type === 'private';
 
-  useEffect(() => {
-    const leave = () => {
-      if (nav.canGoBack()) nav.goBack();
-    };
-    if (!houseId) {
-      leave();
-      return;
-    }
-    (privateView ? getHousePreview(houseId) : getHouseDetail(houseId)).then((answer) => {
-      if (!answer || !answer.success || !answer.data) {
-        leave();
-        return;
-      }
-      setListing(answer.data);
-    });
-    // loaded once per visit
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const loaded = listing !== null;
-
-  // The favourite flag is looked up once the listing is there, and again when the login
-  // state changes here: a visitor who logs in from this screen has favourites of their own.
-  useEffect(() => {
-    if (!loaded) return;
-    let live = true;
-    CheckFollow(houseId, FAVOURITE).then((check) => {
-      if (live && check) setFavourite(check.success === true && check.code === 200);
-    });
-    return () => {
-      live = false;
-    };
-  }, [loaded, loginIn, houseId]);
-
-  const uid = listing?.uid;
-  const areaId = listing?.area_id;
-
-  useEffect(() => {
-    if (!uid) return;
-    getAgentInfo(uid).then((answer) => {
-      if (answer && answer.success && answer.data) setAgent(answer.data);
-    });
-  }, [uid]);
-
-  useEffect(() => {
-    if (!areaId) return;
-    getAreaInfo(areaId).then((answer) => {
-      if (answer && answer.success && answer.data) setCommunity(answer.data);
-    });
-  }, [areaId]);
+  // a listing that cannot be shown leaves without a word
+  const listing = useListing(houseId, privateView, () => {
+    if (nav.canGoBack()) nav.goBack();
+  });
+  const [favourite, setFavourite] = useFavourite(houseId, listing !== null);
+  const agent = usePublisher(listing?.uid);
+  const community = useCommunity(listing?.area_id);
 
   const lists = useMemo(() => mediaLists(listing ?? {}), [listing]);
   const tags = useMemo(() => readTags(listing?.label), [listing]);

@@ -1,5 +1,5 @@
 import type { StaticScreenProps } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNav } from '@/foundation/navigation';
@@ -13,12 +13,13 @@ import { RemoteImage } from '@/ui/RemoteImage';
 import { colors } from '@/ui/theme';
 import { TitleBar } from '@/ui/TitleBar';
 
-import { type Community, getArea } from './api';
+import type { Community } from './api';
 import { CityList } from './CityList';
 import { pullToRefresh } from './listingList';
 import { ListLoading } from './ListLoading';
 import { isBound } from './model';
 import { useCitySections } from './useCitySections';
+import { useCommunities } from './useCommunities';
 
 function CommunityRow({ row, onPress }: { row: Community; onPress: (row: Community) => void }) {
   return (
@@ -56,23 +57,9 @@ export function ChooseArea({ route }: StaticScreenProps<{ type?: string } | unde
   const [city, setCity] = useState(appCity);
   const [keyword, setKeyword] = useState('');
   const [typed, setTyped] = useState('');
-  const [rows, setRows] = useState<Community[]>([]);
-  // "no communities" only once an answer has said so, not while the first is on the way
-  const [loaded, setLoaded] = useState(false);
+  const { rows, loaded, refresh } = useCommunities(city, keyword);
   const [pickerOpen, setPickerOpen] = useState(false);
   const cities = useCitySections();
-
-  const load = useCallback(
-    () =>
-      getArea(city, keyword || undefined).then((answer) => {
-        if (answer && answer.success && Array.isArray(answer.data)) setRows(answer.data);
-        setLoaded(true);
-      }),
-    [city, keyword],
-  );
-  useEffect(() => {
-    load();
-  }, [load]);
 
   const choose = useCallback(
     (row: Community) => {
@@ -134,7 +121,7 @@ export function ChooseArea({ route }: StaticScreenProps<{ type?: string } | unde
         stickyHeaderIndices={[0]}
         ListEmptyComponent={loaded ? <EmptyState text="未查询到小区数据" /> : <ListLoading />}
         keyboardShouldPersistTaps="handled"
-        {...pullToRefresh(load)}
+        {...pullToRefresh(refresh)}
         removeClippedSubviews
         windowSize={11}
       />

@@ -1,36 +1,24 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { ORIENTATIONS } from '@/foundation/labels';
 import { useStateX } from '@/foundation/store';
 import { Icon } from '@/platform/icons';
 import { toast } from '@/platform/toast';
 import { colors } from '@/ui/theme';
 
-import { type District, getCityArea } from './api';
+import type { District } from './api';
+import { DistrictPanel } from './filter/DistrictPanel';
+import { LayoutPanel } from './filter/LayoutPanel';
+import { MorePanel } from './filter/MorePanel';
+import { PricePanel } from './filter/PricePanel';
+import { useDistricts } from './filter/useDistricts';
 import {
-  AREAS,
   type AreaRange,
-  BATHROOMS,
   type Filter,
-  LIVING_ROOMS,
   type LayoutChoice,
-  MORE_GROUPS,
   type MoreChoice,
   NO_LAYOUT,
   NO_MORE,
-  type Option,
-  PRICE_PRESETS,
-  ROOMS,
-  acceptPriceText,
   customPriceFilter,
   layoutFilter,
   moreFilter,
@@ -40,7 +28,6 @@ import {
 export const FILTER_BAR_HEIGHT = 44;
 
 const TABS = ['区域', '户型', '售价', '更多'] as const;
-const LAYOUT_TABS = ['户型', '面积', '朝向'] as const;
 
 export type FilterMenuProps = {
   /** A tab opened the panel or switched to another tab. */
@@ -53,101 +40,10 @@ export type FilterMenuProps = {
   opaque?: boolean;
 };
 
-function Choice({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      onPress={onPress}
-      style={[styles.choice, selected && styles.choiceSelected]}
-    >
-      <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function Group<V>({
-  heading,
-  options,
-  isSelected,
-  onPick,
-}: {
-  heading: string;
-  options: Option<V>[];
-  isSelected: (value: V) => boolean;
-  onPick: (value: V) => void;
-}) {
-  return (
-    <View style={styles.group}>
-      <Text style={styles.heading}>{heading}</Text>
-      <View style={styles.choices}>
-        {options.map((o) => (
-          <Choice
-            key={o.label}
-            label={o.label}
-            selected={isSelected(o.value)}
-            onPress={() => onPick(o.value)}
-          />
-        ))}
-      </View>
-    </View>
-  );
-}
-
-function SideTabs({
-  labels,
-  selected,
-  onSelect,
-}: {
-  labels: readonly string[];
-  selected: number;
-  onSelect: (index: number) => void;
-}) {
-  return (
-    <View style={styles.side}>
-      {labels.map((label, i) => (
-        <Pressable
-          key={label}
-          accessibilityRole="button"
-          accessibilityState={{ selected: selected === i + 1 }}
-          onPress={() => onSelect(i + 1)}
-          style={[styles.sideTab, selected === i + 1 && styles.sideTabSelected]}
-        >
-          <Text style={[styles.sideText, selected === i + 1 && styles.bold]}>{label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
-function Buttons({ onClear, onSend }: { onClear: () => void; onSend: () => void }) {
-  return (
-    <View style={styles.buttons}>
-      <Pressable accessibilityRole="button" onPress={onClear} style={[styles.button, styles.clear]}>
-        <Text style={styles.clearText}>清空</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={onSend} style={[styles.button, styles.send]}>
-        <Text style={styles.sendText}>筛选</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-const sameRange = (a: AreaRange, b: AreaRange) => a.min === b.min && a.max === b.max;
-
 /**
  * The drop-down filter panel of a listing list. It keeps its own selections while it
- * exists and reports each finished choice as a complete filter; it never shows the
- * owner's filter.
+ * exists (the panels come and go with the drop-down, their selections stay here) and
+ * reports each finished choice as a complete filter; it never shows the owner's filter.
  */
 export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProps) {
   const { height } = useWindowDimensions();
@@ -159,7 +55,7 @@ export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProp
   const [more, setMore] = useState<MoreChoice>(NO_MORE);
   const [minText, setMinText] = useState('0');
   const [maxText, setMaxText] = useState('0');
-  const [districts, setDistricts] = useState<District[]>([]);
+  const districts = useDistricts(useStateX('city', '') ?? '');
   // the owner's functions change with its renders; the panel calls the latest ones
   const owner = useRef({ onTouch, onClose, onChose });
   useLayoutEffect(() => {
@@ -180,22 +76,6 @@ export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProp
     owner.current.onClose();
   }, []);
 
-  // On the very first start the panel is made before the city is known; the districts
-  // follow the city from then on, and an answer for a city left behind is dropped.
-  const city = useStateX('city', '') ?? '';
-  useEffect(() => {
-    if (city === '') return;
-    let current = true;
-    getCityArea(city).then((answer) => {
-      if (!current) return;
-      const found = answer && answer.success && Array.isArray(answer.data) ? answer.data : [];
-      setDistricts(found);
-    });
-    return () => {
-      current = false;
-    };
-  }, [city]);
-
   const pressTab = (index: number) => {
     if (index === tab) {
       if (!openRef.current) owner.current.onTouch();
@@ -207,8 +87,10 @@ export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProp
     }
   };
 
-  const setLayoutPart = (part: Partial<LayoutChoice>) => setLayout((l) => ({ ...l, ...part }));
-
+  const sendDistrict = (district: District) => {
+    report({ city_area_id: district.area_id });
+    close();
+  };
   const sendLayout = () => {
     close();
     report(layoutFilter(layout));
@@ -231,137 +113,47 @@ export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProp
     close();
   };
 
-  const districtsTab = (
-    <View>
-      {districts.length === 0 ? (
-        <View style={styles.line}>
-          <Text style={styles.lineText}>当前城市暂不支持地区搜索</Text>
-        </View>
-      ) : (
-        districts.map((d) => (
-          <Pressable
-            key={String(d.area_id)}
-            accessibilityRole="button"
-            style={styles.line}
-            onPress={() => {
-              report({ city_area_id: d.area_id });
-              close();
-            }}
-          >
-            <Text style={styles.lineText}>{d.area_name}</Text>
-          </Pressable>
-        ))
-      )}
-    </View>
-  );
-
-  const layoutOptions =
-    layoutTab === 1 ? (
-      <>
-        <Group
-          heading="房间数"
-          options={ROOMS}
-          isSelected={(v) => layout.rooms === v}
-          onPick={(rooms) => setLayoutPart({ rooms })}
-        />
-        <Group
-          heading="大厅"
-          options={LIVING_ROOMS}
-          isSelected={(v) => layout.livingRooms === v}
-          onPick={(livingRooms) => setLayoutPart({ livingRooms })}
-        />
-        <Group
-          heading="卫生间"
-          options={BATHROOMS}
-          isSelected={(v) => layout.bathrooms === v}
-          onPick={(bathrooms) => setLayoutPart({ bathrooms })}
-        />
-      </>
-    ) : layoutTab === 2 ? (
-      <Group
-        heading="房屋面积（m²）"
-        options={AREAS}
-        isSelected={(v) => sameRange(layout.area, v)}
-        onPick={(area) => setLayoutPart({ area })}
-      />
-    ) : (
-      <Group
-        heading="房屋朝向"
-        options={ORIENTATIONS.map((o) => ({ label: o, value: o }))}
-        isSelected={(v) => layout.orientation === v}
-        onPick={(orientation) => setLayoutPart({ orientation })}
-      />
-    );
-
-  const layoutTabView = (
-    <View>
-      <View style={styles.split}>
-        <SideTabs labels={LAYOUT_TABS} selected={layoutTab} onSelect={setLayoutTab} />
-        <View style={styles.options}>{layoutOptions}</View>
-      </View>
-      <Buttons onClear={() => setLayout(NO_LAYOUT)} onSend={sendLayout} />
-    </View>
-  );
-
-  const priceField = (value: string, set: (text: string) => void, placeholder: string) => (
-    <TextInput
-      style={styles.priceInput}
-      value={value === '0' ? '' : value}
-      placeholder={placeholder}
-      placeholderTextColor={colors.placeholder}
-      accessibilityLabel={placeholder}
-      keyboardType="numeric"
-      onChangeText={(text) => {
-        if (acceptPriceText(text)) set(text);
-      }}
-    />
-  );
-
-  const priceTab = (
-    <View>
-      <View style={styles.customRow}>
-        <Text style={[styles.lineText, styles.rigid]}>自定义</Text>
-        {priceField(minText, setMinText, '最低价')}
-        <Text style={[styles.lineText, styles.rigid]}>-</Text>
-        {priceField(maxText, setMaxText, '最高价')}
-        <Text style={[styles.lineText, styles.rigid]}>万</Text>
-        <Pressable accessibilityRole="button" onPress={sendCustomPrice} style={styles.confirm}>
-          <Text style={styles.sendText}>确定</Text>
-        </Pressable>
-      </View>
-      {PRICE_PRESETS.map((p) => (
-        <Pressable
-          key={p.label}
-          accessibilityRole="button"
-          style={styles.line}
-          onPress={() => sendPrice(p.value)}
-        >
-          <Text style={styles.lineText}>{p.label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-
-  const group = MORE_GROUPS[moreTab - 1];
-  const moreTabView = (
-    <View>
-      <View style={styles.split}>
-        <SideTabs labels={MORE_GROUPS.map((g) => g.tab)} selected={moreTab} onSelect={setMoreTab} />
-        <View style={styles.options}>
-          <Group
-            key={group.key}
-            heading={group.heading}
-            options={group.options}
-            isSelected={(v) => more[group.key] === v}
-            onPick={(value) => setMore((m) => ({ ...m, [group.key]: value }))}
+  const panel = (index: number) => {
+    switch (index) {
+      case 1:
+        return <DistrictPanel districts={districts} onPick={sendDistrict} />;
+      case 2:
+        return (
+          <LayoutPanel
+            subTab={layoutTab}
+            onSubTab={setLayoutTab}
+            choice={layout}
+            onChange={setLayout}
+            onSend={sendLayout}
           />
-        </View>
-      </View>
-      <Buttons onClear={() => setMore(NO_MORE)} onSend={sendMore} />
-    </View>
-  );
+        );
+      case 3:
+        return (
+          <PricePanel
+            minText={minText}
+            maxText={maxText}
+            onMinText={setMinText}
+            onMaxText={setMaxText}
+            onCustom={sendCustomPrice}
+            onPreset={sendPrice}
+          />
+        );
+      case 4:
+        return (
+          <MorePanel
+            subTab={moreTab}
+            onSubTab={setMoreTab}
+            choice={more}
+            onChange={setMore}
+            onSend={sendMore}
+          />
+        );
+      default:
+        return null;
+    }
+  };
 
-  const content = [districtsTab, layoutTabView, priceTab, moreTabView][tab - 1];
+  const content = open ? panel(tab) : null;
 
   return (
     <View style={styles.root}>
@@ -388,7 +180,7 @@ export function FilterMenu({ onTouch, onClose, onChose, opaque }: FilterMenuProp
           );
         })}
       </View>
-      {open && content ? (
+      {content ? (
         <View style={[styles.layer, { height }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -430,69 +222,4 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   content: { backgroundColor: colors.white, flexGrow: 0 },
-  line: {
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  lineText: { fontSize: 14, color: colors.text },
-  split: { flexDirection: 'row' },
-  side: { width: 96, backgroundColor: colors.page },
-  sideTab: { paddingVertical: 14, paddingHorizontal: 12 },
-  sideTabSelected: { backgroundColor: colors.white },
-  sideText: { fontSize: 14, color: colors.text },
-  bold: { fontWeight: 'bold' },
-  options: { flex: 1, padding: 12 },
-  group: { marginBottom: 12 },
-  heading: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 8 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  choice: {
-    minWidth: 72,
-    paddingHorizontal: 10,
-    paddingVertical: 7,
-    borderRadius: 4,
-    backgroundColor: colors.page,
-    alignItems: 'center',
-  },
-  choiceSelected: { backgroundColor: '#e0fbfd' },
-  choiceText: { fontSize: 13, color: colors.text },
-  choiceTextSelected: { color: colors.brand, fontWeight: '600' },
-  buttons: { flexDirection: 'row', padding: 12, gap: 12 },
-  button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  clear: { backgroundColor: colors.page },
-  clearText: { color: colors.text, fontSize: 15 },
-  send: { backgroundColor: colors.brand },
-  sendText: { color: colors.white, fontSize: 15 },
-  customRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 15,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  // the fields give up their width to the texts and the button: a browser's input is
-  // about twenty characters wide unless it is allowed to shrink below that
-  rigid: { flexShrink: 0 },
-  priceInput: {
-    flex: 1,
-    minWidth: 0,
-    height: 32,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    fontSize: 14,
-    color: colors.text,
-  },
-  confirm: {
-    flexShrink: 0,
-    backgroundColor: colors.brand,
-    paddingHorizontal: 12,
-    height: 32,
-    borderRadius: 4,
-    justifyContent: 'center',
-  },
 });

@@ -1,13 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React, { useCallback, useEffect, useMemo } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatNumber } from '@/foundation/format';
@@ -18,23 +10,21 @@ import { Icon, type IconName } from '@/platform/icons';
 import { LISTING_ROW_HEIGHT } from '@/ui/ListingRow';
 import { colors } from '@/ui/theme';
 
-import { getHomeTotal } from './api';
 import { FILTER_BAR_HEIGHT, FilterMenu } from './FilterMenu';
-import { CLOSED_FOOTER, ListFooter, OPEN_FOOTER } from './ListFooter';
+import { ListFooter } from './ListFooter';
 import {
   LISTING_LIST_TUNING,
   listingRowKey,
   pullToRefresh,
   useListingRenderer,
 } from './listingList';
-import { type Filter, type HomeTotals, type ListingSummary, bannerTotals, isClosed } from './model';
+import { type Filter, type HomeTotals, type ListingSummary, isClosed } from './model';
 import { SearchEntry } from './SearchEntry';
+import { useHomeTotals } from './useHomeTotals';
 import { useListingPages } from './useListingPages';
+import { useStickyFilter } from './useStickyFilter';
 
-/** Past this offset the filter bar sits over the rows and is drawn opaque. */
-const STICK_OFFSET = 270;
 const NO_INFO: AppInfo = {};
-const NO_COUNTS: HomeTotals = { house: 0, agent: 0, investor: 0 };
 const NO_FILTER = {};
 
 type Section = { key?: string; data: readonly ListingSummary[] };
@@ -103,17 +93,10 @@ export function Home() {
   const insets = useSafeAreaInsets();
   const city = useStateX('city', '');
   const appInfo = useStateX('AppInfo', NO_INFO);
-  const [counts, setCounts] = useState(NO_COUNTS);
+  const { totals, reload: reloadTotals } = useHomeTotals(appInfo);
   const { setFilter, rows, refresh, loadMore } = useListingPages(NO_FILTER);
-  const [opaque, setOpaque] = useState(false);
-  const [scrollEnabled, setScrollEnabled] = useState(true);
-  const [footerHeight, setFooterHeight] = useState(0);
-  const offset = useRef(0);
-  // the measured height of the grid and banner above the filter bar
-  const [headerHeight, setHeaderHeight] = useState(0);
-  const pendingStick = useRef(false);
-  const footerLaidOut = useRef(0);
-  const listRef = useRef<SectionList<ListingSummary>>(null);
+  const sticky = useStickyFilter();
+  const { listRef, headerHeight, toFirstRow } = sticky;
 
   const go = useCallback(
     // the routes of the grid differ in their parameters; each pair is right by construction
@@ -121,21 +104,9 @@ export function Home() {
     [nav],
   );
 
-  const loadTotals = useCallback(
-    () =>
-      getHomeTotal().then((answer) => {
-        if (answer && answer.success && answer.data) {
-          const { house, agent, investor } = answer.data;
-          setCounts({ house, agent, investor });
-        }
-      }),
-    [],
-  );
-
   useEffect(() => {
     if (isClosed(appInfo)) nav.navigate('Html', { title: '系统维护提示', type: 'close' });
-    loadTotals();
-  }, [appInfo, nav, loadTotals]);
+  }, [appInfo, nav]);
 
   useEffect(() => {
     // the home tab always stays at the bottom of the stack
@@ -143,69 +114,25 @@ export function Home() {
     return refuseRemoval(stackScreen);
   }, [nav]);
 
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = e.nativeEvent.contentOffset.y;
-    setOpaque(offset.current > STICK_OFFSET);
-  }, []);
-
-  // Up to the filter bar, which then sticks at the top over the rows. A short list can
-  // only get there once the tall footer is laid out, so the scroll waits for it.
-  const stick = useCallback(() => {
-    listRef.current?.getScrollResponder()?.scrollTo({ y: headerHeight, animated: true });
-  }, [headerHeight]);
-  const onTouch = useCallback(() => {
-    setScrollEnabled(false);
-    if (offset.current < STICK_OFFSET) {
-      // the panel moved from one tab to another: the footer is tall already
-      if (footerLaidOut.current >= OPEN_FOOTER - 1) stick();
-      else pendingStick.current = true;
-    }
-    setFooterHeight(OPEN_FOOTER);
-  }, [stick]);
-  const onClose = useCallback(() => {
-    pendingStick.current = false;
-    setScrollEnabled(true);
-    setFooterHeight(CLOSED_FOOTER);
-  }, []);
-  const onFooterLayout = useCallback(
-    (height: number) => {
-      footerLaidOut.current = height;
-      if (height >= OPEN_FOOTER - 1 && pendingStick.current) {
-        pendingStick.current = false;
-        stick();
-      }
-    },
-    [stick],
-  );
-
-  // A new filter's results are read from their first row: from deep in the old rows the
-  // list goes back to where the bar sticks over the first one.
   const onChose = useCallback(
     (filter: Filter) => {
       setFilter(filter);
-      if (offset.current > headerHeight) {
-        listRef.current?.getScrollResponder()?.scrollTo({ y: headerHeight, animated: false });
-      }
+      toFirstRow();
     },
-    [setFilter, headerHeight],
+    [setFilter, toFirstRow],
   );
 
   const onRefresh = useCallback(() => {
     refresh();
-    loadTotals();
-  }, [refresh, loadTotals]);
+    reloadTotals();
+  }, [refresh, reloadTotals]);
 
   const renderItem = useListingRenderer();
   const sections = useMemo<Section[]>(() => [{ key: 'rows', data: rows }], [rows]);
   const getItemLayout = useMemo(() => cellLayout(headerHeight), [headerHeight]);
-  const totals = bannerTotals(appInfo, counts);
 
   const header = (
-    <View
-      onLayout={(e) => {
-        setHeaderHeight(e.nativeEvent.layout.height);
-      }}
-    >
+    <View onLayout={sticky.onHeaderLayout}>
       <View style={styles.grid}>
         {SHORTCUTS.map((line, i) => (
           <View key={i} style={styles.gridRow}>
@@ -258,19 +185,26 @@ export function Home() {
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         renderSectionHeader={() => (
-          <View style={opaque ? styles.stuck : undefined}>
-            <FilterMenu onTouch={onTouch} onClose={onClose} onChose={onChose} opaque={opaque} />
+          <View style={sticky.opaque ? styles.stuck : undefined}>
+            <FilterMenu
+              onTouch={sticky.onTouch}
+              onClose={sticky.onClose}
+              onChose={onChose}
+              opaque={sticky.opaque}
+            />
           </View>
         )}
         stickySectionHeadersEnabled
         ListHeaderComponent={header}
-        ListFooterComponent={<ListFooter height={footerHeight} onHeight={onFooterLayout} />}
-        extraData={opaque}
-        scrollEnabled={scrollEnabled}
-        onScroll={onScroll}
+        ListFooterComponent={
+          <ListFooter height={sticky.footerHeight} onHeight={sticky.onFooterLayout} />
+        }
+        extraData={sticky.opaque}
+        scrollEnabled={sticky.scrollEnabled}
+        onScroll={sticky.onScroll}
         scrollEventThrottle={16}
         onEndReached={loadMore}
-        {...pullToRefresh(onRefresh, scrollEnabled)}
+        {...pullToRefresh(onRefresh, sticky.scrollEnabled)}
         {...LISTING_LIST_TUNING}
       />
     </View>

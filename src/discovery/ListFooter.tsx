@@ -3,8 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
-/** The footer's height while the panel is closed, and while it is open over a short list. */
+/** The footer's normal height: room for "没有更多了" below the last row. */
 export const CLOSED_FOOTER = 50;
+/**
+ * The footer's height while the filter panel is open, about a phone screen: a short
+ * list (or an empty one) can then still scroll until the bar sticks at the top, and the
+ * drop-down below the bar lies over the list instead of past its end.
+ */
 export const OPEN_FOOTER = 850;
 
 /** The end of a listing list; tall while the filter panel needs room below a short list. */

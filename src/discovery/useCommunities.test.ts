@@ -1,0 +1,38 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { fakeBackend } from '@/testing/fakeFetch';
+
+import { envelope } from '@/testing/listings';
+import { useCommunities } from './useCommunities';
+
+const community = (area_id: number, area_name: string) => ({
+  area_id,
+  area_name,
+  city_area_id: 1,
+});
+
+describe('useCommunities', () => {
+  it('shows the communities of the city now chosen when the answer for the one before comes late', async () => {
+    let releaseFirst = () => {};
+    const api = fakeBackend({
+      '/v1/services/get.area': (body) =>
+        body.city === '兴义'
+          ? new Promise((resolve) => {
+              releaseFirst = () => resolve(envelope([community(1, '桔山小区')]));
+            })
+          : envelope([community(2, '云岩小区')]),
+    });
+    const { result, rerender } = renderHook(
+      ({ city }: { city: string }) => useCommunities(city, ''),
+      {
+        initialProps: { city: '兴义' },
+      },
+    );
+    rerender({ city: '贵阳' });
+    await waitFor(() => expect(result.current.rows.map((r) => r.area_name)).toEqual(['云岩小区']));
+
+    await act(async () => releaseFirst());
+    expect(result.current.rows.map((r) => r.area_name)).toEqual(['云岩小区']);
+    expect(api.bodies('/v1/services/get.area')).toEqual([{ city: '兴义' }, { city: '贵阳' }]);
+  });
+});
