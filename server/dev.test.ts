@@ -20,7 +20,7 @@ const media = (text: unknown) =>
 
 describe('POST /dev/listings', () => {
   it('makes a listing for a member with the facts and pictures given, the rest plain', async () => {
-    const listing = await made({
+    const facts = {
       uid: 2,
       state: 2,
       floor_number: '8808',
@@ -30,23 +30,19 @@ describe('POST /dev/listings', () => {
       price_total: 88,
       mile: 80,
       zd: 1,
+    };
+    const listing = await made({
+      ...facts,
       wbt: [{ key: 'lanqi/demo/house-3.png' }, { key: 'lanqi/demo/house-9.png', cover: true }],
       video: [{ key: 'lanqi/e2e/walk.webm' }],
     });
     const bucket = `${kit.base}/cos/lanqi-dev-1250000000/lanqi/demo`;
     expect(listing).toMatchObject({
-      uid: 2,
-      state: 2,
-      floor_number: '8808',
-      danyuan: '',
-      jiegou: 5,
-      cq_year: 0,
-      price_total: 88,
+      ...facts,
       price_single: 11000,
       mobile: '13800000002',
       s: 2,
       yjbfb: '',
-      zd: 1,
       fengmian: `${bucket}/house-1.png`,
       hxt: '[]',
     });
