@@ -1,69 +1,49 @@
-import Database from 'better-sqlite3';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { Fmt } from '@/foundation/format';
 
-import { databasePath } from '../server/db';
 import { encryptToken } from '../server/token';
-import { agreeToNotice, newPhone, stackForFile, until } from './harness';
+import {
+  agreeToNotice,
+  type MadeListing,
+  makeListing,
+  newPhone,
+  stackForFile,
+  until,
+} from './harness';
 
 const { loadSettings } = require('../config/settings.js');
 
 const stack = stackForFile();
-let listing: Row;
+let listing: MadeListing;
 let video: Buffer;
 
-type Row = {
-  id: number;
-  area_name: string;
-  dong: string;
-  floor_number: string;
-  s: number;
-  t: number;
-  w: number;
-  cx: string;
-  price_total: number;
-  price_single: number;
-  pics: string;
-};
-
-// A floor number no demo listing has, so the home row can be found by its title.
+// A floor number no demo listing has.
 const FLOOR = '8808';
+const INTERIOR = ['house-1.png', 'house-2.png', 'house-5.png'];
 const EXTERIOR = ['house-3.png', 'house-9.png'];
-const VIDEOS = ['lanqi/e2e/walk-1.webm', 'lanqi/e2e/walk-2.webm'];
+const VIDEOS = ['walk-1.webm', 'walk-2.webm'];
 
 /**
- * Dresses one approved listing as the case under test and puts it at the top of the
- * home list: no unit, long-term property right, no opening date, negotiable commission,
- * the structure "LOFT", two exterior pictures (the second one the cover), two videos and
- * no floor plans.
+ * The case under test, an approved listing of the agent: no unit, long-term property
+ * right, no opening date, negotiable commission, the structure "LOFT", three interior
+ * pictures, two exterior ones (the second one the cover), two videos and no floor plans.
  */
-function seedListing(dataDir: string): Row {
-  const db = new Database(databasePath(dataDir));
-  try {
-    const { id, pics } = db
-      .prepare(
-        `SELECT id, pics FROM listings WHERE state = 2 AND uid != 1 AND city_name = '兴义'
-         ORDER BY id LIMIT 1 OFFSET 5`,
-      )
-      .get() as { id: number; pics: string };
-    const base = (JSON.parse(pics) as { url: string }[])[0].url.replace(/[^/]+$/, '');
-    const bucketRoot = base.replace(/lanqi\/demo\/$/, '');
-    const item = (url: string, index: number) => ({ url, uid: url, index, status: 'ok' });
-    db.prepare(
-      `UPDATE listings SET zd = 1, create_time = '2099-12-31 23:59:59', danyuan = '', cq_year = 0,
-         open_date = '', yjbfb = NULL, jiegou = 5, floor_number = ?, hxt = '[]', wbt = ?, video = ? WHERE id = ?`,
-    ).run(
-      FLOOR,
-      JSON.stringify(EXTERIOR.map((name, i) => item(base + name, i === 1 ? 1 : 0))),
-      JSON.stringify(VIDEOS.map((key) => item(bucketRoot + key, 0))),
-      id,
-    );
-    return db.prepare('SELECT * FROM listings WHERE id = ?').get(id) as Row;
-  } finally {
-    db.close();
-  }
-}
+const seedListing = () =>
+  makeListing(stack, {
+    uid: 2,
+    state: 2,
+    floor_number: FLOOR,
+    danyuan: '',
+    cq_year: 0,
+    open_date: '',
+    yjbfb: null,
+    jiegou: 5,
+    pics: INTERIOR.map((name, i) => ({ key: `lanqi/demo/${name}`, cover: i === 0 })),
+    hxt: [],
+    wbt: EXTERIOR.map((name, i) => ({ key: `lanqi/demo/${name}`, cover: i === 1 })),
+    video: VIDEOS.map((name) => ({ key: `lanqi/e2e/${name}` })),
+  });
 
 /** A short real webm, recorded from a canvas by the browser itself. */
 async function recordVideo(): Promise<Buffer> {
@@ -96,13 +76,22 @@ async function recordVideo(): Promise<Buffer> {
 }
 
 beforeAll(async () => {
-  listing = seedListing(stack.dataDir);
+  listing = await seedListing();
   video = await recordVideo();
 });
 
-/** A phone on the home screen, past the notice; with a sign token when given one. */
-async function phone(sign?: string): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone(stack.browser);
+/**
+ * A phone on the listing's screen, opened by its address: a visitor's past the notice,
+ * or, given a sign token, a member's who agreed before.
+ */
+async function phone({
+  sign,
+  viewport,
+}: { sign?: string; viewport?: { width: number; height: number } } = {}): Promise<{
+  context: BrowserContext;
+  page: Page;
+}> {
+  const { context, page } = await newPhone(stack.browser, viewport);
   if (sign) {
     await context.addInitScript((value) => {
       localStorage.setItem('userToken', value);
@@ -112,15 +101,20 @@ async function phone(sign?: string): Promise<{ context: BrowserContext; page: Pa
   await page.route('**/lanqi/e2e/*.webm', (route) =>
     route.fulfill({ status: 200, contentType: 'video/webm', body: video }),
   );
-  await page.goto(stack.url);
-  if (sign) await page.getByRole('tab', { name: '首页' }).waitFor();
-  else await agreeToNotice(page);
+  await page.goto(`${stack.url}/listing/${listing.id}`);
+  if (!sign) await agreeToNotice(page, { tabs: false });
+  await page.getByText('所属小区').waitFor();
   return { context, page };
 }
 
-async function openListing(page: Page) {
-  await page.getByText(`${FLOOR}号`, { exact: false }).first().click();
-  await page.getByText('所属小区').waitFor();
+/** A call of the app's API as the member signed in with `sign`. */
+async function asMember<T>(sign: string, path: string, body: object): Promise<T> {
+  const response = await fetch(stack.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', signature: sign },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as T;
 }
 
 async function login(mobile: string, password: string): Promise<string> {
@@ -206,7 +200,6 @@ const settle = (page: Page) =>
 describe('listing detail', () => {
   it('shows a visitor the facts as the data says and shares the listing to Moments', async () => {
     const { context, page } = await phone();
-    await openListing(page);
 
     const l = listing;
     await page.getByText(`${l.area_name} ${l.s}室${l.t}厅${l.w}卫 ${l.cx}朝向`).waitFor();
@@ -245,7 +238,6 @@ describe('listing detail', () => {
 
   it('walks the gallery: tabs with counts, the exterior cover and viewer, the video pager', async () => {
     const { context, page } = await phone();
-    await openListing(page);
 
     const interior = (JSON.parse(listing.pics) as unknown[]).length;
     await page.getByRole('button', { name: `室内图(${interior})` }).waitFor();
@@ -301,7 +293,6 @@ describe('listing detail', () => {
     'closes the viewer on a %s drag down of more than 200, not on a shorter one',
     async (pointer) => {
       const { context, page } = await phone();
-      await openListing(page);
       await page.getByRole('button', { name: '外部图(2)' }).click();
       await page.getByTestId('detail.media').click();
 
@@ -325,7 +316,6 @@ describe('listing detail', () => {
 
   it('sets Latin values on the baseline of their Chinese captions', async () => {
     const { context, page } = await phone();
-    await openListing(page);
     const caption = page.getByText('结构', { exact: true });
     const value = caption.locator('xpath=following-sibling::*[1]');
     expect(await value.textContent()).toBe('LOFT');
@@ -344,10 +334,8 @@ describe('listing detail', () => {
   });
 
   it('keeps the media tabs from showing through the header once it is solid', async () => {
-    const { context, page } = await phone();
     // a shorter phone, so the page scrolls far enough to take the tabs under the header
-    await page.setViewportSize({ width: 390, height: 600 });
-    await openListing(page);
+    const { context, page } = await phone({ viewport: { width: 390, height: 600 } });
     const tabs = page.getByTestId('detail.media.tabs');
     const header = (await page.getByTestId('detail.header').boundingBox())!;
     const start = (await tabs.boundingBox())!;
@@ -370,31 +358,27 @@ describe('listing detail', () => {
   });
 
   it('lets a member add the listing as a favourite and remove it again', async () => {
-    const { context, page } = await phone(await login('13800000001', 'Lanqi2024'));
-    await openListing(page);
+    const sign = await login('13800000001', 'Lanqi2024');
+    const { context, page } = await phone({ sign });
+    type Follow = { type: number; currentid: number; title: string };
+    const saved = async () =>
+      (await asMember<{ data: Follow[] }>(sign, '/v1/qtz/follow', { page: 1 })).data
+        .filter((f) => f.type === 1 && f.currentid === listing.id)
+        .map(({ title }) => ({ title }));
 
-    const db = new Database(databasePath(stack.dataDir), { readonly: true });
-    const saved = () =>
-      db
-        .prepare('SELECT title FROM follows WHERE member_id = 1 AND kind = 1 AND currentid = ?')
-        .all(listing.id) as { title: string }[];
-    try {
-      await page.getByRole('button', { name: '收藏' }).click();
-      await page.getByText('收藏成功').waitFor();
-      await page.getByRole('button', { name: '取消' }).waitFor();
-      const l = listing;
-      expect(saved()).toEqual([
-        { title: `${l.area_name}${l.s} 室 ${l.t} 厅 ${l.w}卫 ${l.cx} 朝向` },
-      ]);
-      expect(await page.getByRole('button', { name: '联系Ta' }).count()).toBe(1);
+    await page.getByRole('button', { name: '收藏' }).click();
+    await page.getByText('收藏成功').waitFor();
+    await page.getByRole('button', { name: '取消' }).waitFor();
+    const l = listing;
+    expect(await saved()).toEqual([
+      { title: `${l.area_name}${l.s} 室 ${l.t} 厅 ${l.w}卫 ${l.cx} 朝向` },
+    ]);
+    expect(await page.getByRole('button', { name: '联系Ta' }).count()).toBe(1);
 
-      await page.getByRole('button', { name: '取消' }).click();
-      await page.getByText('取消收藏成功').waitFor();
-      await page.getByRole('button', { name: '收藏' }).waitFor();
-      expect(saved()).toEqual([]);
-    } finally {
-      db.close();
-    }
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByText('取消收藏成功').waitFor();
+    await page.getByRole('button', { name: '收藏' }).waitFor();
+    expect(await saved()).toEqual([]);
     await context.close();
   });
 });

@@ -136,39 +136,6 @@ async function openHome(page: Page) {
   await shownTitles(page).first().waitFor();
 }
 
-/**
- * Opens a route through the navigation object React hands its screens. Only for the
- * "chose" mode of the community chooser, which the listing form opens; that form is
- * not part of this build yet.
- */
-async function openRoute(page: Page, name: string, params: object) {
-  await page.evaluate(
-    (arg) => {
-      type Fiber = {
-        memoizedProps?: { navigation?: { navigate: (n: string, p: object) => void } };
-        child?: Fiber;
-        sibling?: Fiber;
-      };
-      const roots = (window as unknown as { __lanqiRoots: { current: Fiber }[] }).__lanqiRoots;
-      for (let r = 0; r < roots.length; r++) {
-        const todo: Fiber[] = [roots[r].current];
-        while (todo.length > 0) {
-          const f = todo.pop() as Fiber;
-          const nav = f.memoizedProps ? f.memoizedProps.navigation : undefined;
-          if (nav && typeof nav.navigate === 'function') {
-            nav.navigate(arg.name, arg.params);
-            return;
-          }
-          if (f.child) todo.push(f.child);
-          if (f.sibling) todo.push(f.sibling);
-        }
-      }
-      throw new Error('no navigation found');
-    },
-    { name, params },
-  );
-}
-
 describe('browsing listings', () => {
   it('shows rows and totals, appends page 2 at the end, and filters by layout and price', async () => {
     const { context, page } = await newPhone(stack.browser);
@@ -527,26 +494,15 @@ describe('city and community', () => {
 
   it('in chose mode refuses a community without a district and stays', async () => {
     const { context, page } = await newPhone(stack.browser);
-    await page.addInitScript(() => {
-      // a minimal devtools hook: React reports its roots to it
-      const roots: unknown[] = [];
-      (window as unknown as { __lanqiRoots: unknown[] }).__lanqiRoots = roots;
-      (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-        isDisabled: false,
-        supportsFiber: true,
-        renderers: new Map(),
-        inject: () => 1,
-        onCommitFiberRoot: (_: number, root: unknown) => {
-          if (roots.indexOf(root) < 0) roots.push(root);
-        },
-        onCommitFiberUnmount: () => undefined,
-        onPostCommitFiberRoot: () => undefined,
-        checkDCE: () => undefined,
-      };
-    });
-    await openHome(page);
-    await openRoute(page, 'ChooseArea', { type: 'chose' });
+    await page.goto(`${stack.url}/communities?type=chose`);
+    await agreeToNotice(page, { tabs: false });
     await page.getByText('选择小区', { exact: true }).waitFor();
+    // Opened at start-up, the chooser has no city: it takes the app's city once, as it
+    // mounts, and start-up sets that city after the first screen shows. Its own picker
+    // sets one.
+    await page.getByRole('button', { name: /^选择城市/ }).click();
+    await page.getByText('选择城市', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '兴义', exact: true }).click();
     await page.getByRole('button', { name: '桔山雅苑' }).click();
     await page.getByText('提醒管理员将本小区绑定城市片区').waitFor();
     await page.getByText('选择小区', { exact: true }).waitFor();

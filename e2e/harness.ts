@@ -72,7 +72,6 @@ function waitForServer(url: string, child: ChildProcess) {
 
 type Stack = {
   url: string;
-  dataDir: string;
   /** Calls a dev endpoint (POST with a body, GET without). */
   dev<T = unknown>(path: string, body?: object): Promise<T>;
   stop(): Promise<void>;
@@ -97,7 +96,6 @@ async function startStack(): Promise<Stack> {
   await waitForServer(url, child);
   return {
     url,
-    dataDir,
     dev: async (path, body) => {
       const response = await fetch(
         url + path,
@@ -120,6 +118,34 @@ async function startStack(): Promise<Stack> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A listing as its owner sees it (the answer of `/dev/listings`). */
+export type MadeListing = {
+  id: number;
+  area_name: string;
+  dong: string;
+  floor_number: string;
+  s: number;
+  t: number;
+  w: number;
+  cx: string;
+  price_total: number;
+  price_single: number;
+  pics: string;
+};
+
+/**
+ * Makes a listing through the dev backend: `fields` as `POST /dev/listings` takes them
+ * (the owner `uid`, the review `state`, any facts and pictures); stops the test on a refusal.
+ */
+export async function makeListing(stack: Pick<Stack, 'dev'>, fields: object) {
+  const answer = await stack.dev<{ success: boolean; message: string; data: MadeListing }>(
+    '/dev/listings',
+    fields,
+  );
+  if (!answer.success) throw new Error(`/dev/listings refused: ${answer.message}`);
+  return answer.data;
 }
 
 /** The stack and a browser of one test file: started before its tests, stopped after them. */

@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
-import { databasePath } from '../server/db';
-import { agreeToNotice, newPhone, stackForFile } from './harness';
+import { agreeToNotice, makeListing, newPhone, stackForFile } from './harness';
 
 const stack = stackForFile();
 
@@ -10,33 +8,16 @@ const stack = stackForFile();
 const WINDOW = { width: 1280, height: 800 };
 const COLUMN = { left: (WINDOW.width - 480) / 2, right: (WINDOW.width + 480) / 2 };
 
-// A floor number no demo listing has, so the home row can be found by its title.
-const FLOOR = '8818';
-
-/** Puts one approved listing with a video at the top of the home list. */
-function seedListing(dataDir: string) {
-  const db = new Database(databasePath(dataDir));
-  try {
-    const { id, pics } = db
-      .prepare(
-        `SELECT id, pics FROM listings WHERE state = 2 AND uid != 1 AND city_name = '兴义'
-         ORDER BY id LIMIT 1 OFFSET 3`,
-      )
-      .get() as { id: number; pics: string };
-    const url = (JSON.parse(pics) as { url: string }[])[0].url.replace(
-      /lanqi\/demo\/[^/]+$/,
-      'lanqi/e2e/wide.webm',
-    );
-    db.prepare(
-      `UPDATE listings SET zd = 1, create_time = '2099-12-31 23:59:59', floor_number = ?,
-         video = ? WHERE id = ?`,
-    ).run(FLOOR, JSON.stringify([{ url, uid: url, index: 0, status: 'ok' }]), id);
-  } finally {
-    db.close();
-  }
-}
-
-beforeAll(() => seedListing(stack.dataDir));
+/** An approved listing with a picture and a video. */
+let listingId: number;
+beforeAll(async () => {
+  const made = await makeListing(stack, {
+    uid: 2,
+    state: 2,
+    video: [{ key: 'lanqi/e2e/wide.webm' }],
+  });
+  listingId = made.id;
+});
 
 async function wideWindow() {
   const { context, page } = await newPhone(stack.browser, WINDOW);
@@ -108,9 +89,8 @@ describe('a wide window', () => {
 
   it('keeps the viewer, the video pager and the share sheet of a listing in the column', async () => {
     const { context, page } = await wideWindow();
-    await page.goto(stack.url);
-    await agreeToNotice(page);
-    await page.getByText(`${FLOOR}号`, { exact: false }).first().click();
+    await page.goto(`${stack.url}/listing/${listingId}`);
+    await agreeToNotice(page, { tabs: false });
     await page.getByText('所属小区').waitFor();
     const before = await sides(page);
 

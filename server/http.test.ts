@@ -283,7 +283,7 @@ async function withMode(
 describe('production mode', () => {
   it('has no dev endpoints', () =>
     withMode('production', async (prod) => {
-      for (const url of ['/dev/reset', '/dev/faults', '/dev/wechat/authorize']) {
+      for (const url of ['/dev/reset', '/dev/faults', '/dev/listings', '/dev/wechat/authorize']) {
         expect((await prod.request(url, { method: 'POST', body: {} })).status).toBe(404);
       }
       expect((await prod.request('/dev/outbox')).status).toBe(404);

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setStateForKey } from '@/foundation/store';
 import { toast } from '@/platform/toast';
-import { installFakeFetch, ok } from '@/testing/fakeFetch';
+import { fakeFetch, ok } from '@/testing/fakeFetch';
 import { renderRoute } from '@/testing/render';
 
 let toasts: jest.SpyInstance;
@@ -41,13 +41,12 @@ describe('agreement pages', () => {
     ['UserXy', '岚栖用户协议', 'xy', { user_xy: '<p>用户协议全文</p>' }, '用户协议全文'],
     ['Privacy', '岚栖隐私策略', 'privacy', { privacy: '<p>隐私全文</p>' }, '隐私全文'],
   ] as const)('%s asks for its text and shows it', async (route, title, t, data, shown) => {
-    const fake = installFakeFetch({ '/v1/services/rules': () => ok({ data }) });
+    const fake = fakeFetch({ '/v1/services/rules': () => ok({ data }) });
     renderRoute(route);
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
     expect(fake.calls.filter((c) => c.path === '/v1/services/rules').map((c) => c.body)).toEqual([
       { t },
     ]);
-    fake.restore();
   });
 });

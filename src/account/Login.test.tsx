@@ -8,7 +8,14 @@ import { system } from '@/platform/system';
 import { toast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
 
-import { type FakeRoute, installFakeFetch, ok, refused } from '@/testing/fakeFetch';
+import {
+  dropped,
+  type FakeBackend,
+  fakeFetch,
+  type FakeRoute,
+  ok,
+  refused,
+} from '@/testing/fakeFetch';
 import { currentRoute, renderRoute, testNav } from '@/testing/render';
 
 async function openLogin() {
@@ -22,10 +29,10 @@ const backOnTabs = () => waitFor(() => expect(currentRoute()?.name).toBe('首页
 const PHONE = '13800000001';
 let toasts: jest.SpyInstance;
 let vibrate: jest.SpyInstance;
-let fake: ReturnType<typeof installFakeFetch>;
+let fake: FakeBackend;
 
 const serve = (routes: Record<string, FakeRoute>) => {
-  fake = installFakeFetch({ '/v1/services/rules': () => ok({ data: {} }), ...routes });
+  fake = fakeFetch({ '/v1/services/rules': () => ok({ data: {} }), ...routes });
 };
 
 beforeEach(async () => {
@@ -36,7 +43,6 @@ beforeEach(async () => {
   vibrate = jest.spyOn(system, 'vibrate').mockImplementation(() => {});
 });
 afterEach(() => {
-  fake?.restore();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -118,7 +124,7 @@ describe('Login, SMS code', () => {
   it('cannot be left from the code entry', async () => {
     serve({
       '/v1/api/send.sms': () => ok({ request_id: 'r' }),
-      '/v1/member/mobile': () => 'network',
+      '/v1/member/mobile': () => dropped,
     });
     await openLogin();
     await reachCodeStep();
@@ -132,7 +138,7 @@ describe('Login, SMS code', () => {
 
   it.each([
     ['a refusal', refused('发送太快'), '验证码发送过于频繁'],
-    ['no answer', 'network' as const, '验证码发送失败！'],
+    ['no answer', dropped, '验证码发送失败！'],
   ])('stays on the form after %s of the SMS request', async (_name, answer, message) => {
     serve({ '/v1/api/send.sms': () => answer });
     await openLogin();
@@ -193,7 +199,7 @@ describe('Login, password and WeChat', () => {
 
   it.each([
     ['a refusal', refused('手机号或密码错误'), '手机号或密码错误'],
-    ['no answer', 'network' as const, '网络请求失败，请稍后重试'],
+    ['no answer', dropped, '网络请求失败，请稍后重试'],
   ])('vibrates and shows the reason on %s', async (_name, answer, message) => {
     serve({ '/v1/member/password': () => answer });
     await passwordMode();
@@ -208,7 +214,7 @@ describe('Login, password and WeChat', () => {
 
   it('needs the agreement, then logs in with WeChat, sending null when the exchange failed', async () => {
     serve({
-      '/sns/oauth2/access_token': () => 'network',
+      '/sns/oauth2/access_token': () => dropped,
       '/v1/member/wechat.login': (body) =>
         body.open_data === null ? refused('微信授权失败，请重试') : ok(),
     });
@@ -229,8 +235,8 @@ describe('Login, password and WeChat', () => {
   it('exchanges the WeChat code and passes the user info on as it came', async () => {
     const info = { openid: 'o1', nickname: '微信用户' };
     serve({
-      '/sns/oauth2/access_token': () => ({ body: { access_token: 'at', openid: 'o1' } }),
-      '/sns/userinfo': () => ({ body: info }),
+      '/sns/oauth2/access_token': () => ({ access_token: 'at', openid: 'o1' }),
+      '/sns/userinfo': () => info,
       '/v1/member/wechat.login': () => ok({ sign: 'sign-wx' }),
     });
     jest.spyOn(wechat, 'authorize').mockResolvedValue({ data: { code: 'c1' } });

@@ -9,63 +9,25 @@ import { setStateForKey } from '@/foundation/store';
 import { urlOpener } from '@/platform/linking';
 import { toast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
+import {
+  dropped,
+  envelope,
+  type FakeAnswer,
+  type FakeBackend,
+  fakeFetch,
+  reply,
+} from '@/testing/fakeFetch';
 import { currentRoute, renderRoute, testNav } from '@/testing/render';
 
 import type { Listing } from './model';
 
-// The zoomable pager needs the native worklets runtime: a fake of the same contract
-// that draws the page it starts at.
-jest.mock('@/platform/zoom', () => {
-  const { Image, View } = require('react-native');
-  const R = require('react');
-  return {
-    zoom: {
-      Pager: ({ images, initialIndex }: { images: string[]; initialIndex: number }) =>
-        R.createElement(
-          View,
-          { testID: `zoom.page.${initialIndex}` },
-          R.createElement(Image, {
-            source: { uri: images[initialIndex] },
-            accessibilityLabel: `第${initialIndex + 1}张图片`,
-          }),
-        ),
-    },
-  };
-});
+jest.mock('@/platform/zoom', () => require('@/testing/zoom'));
 
 // ---- the network --------------------------------------------------------------------------
 
-type Call = { path: string; body: Record<string, unknown>; headers: Record<string, string> };
-/** An error answer of the server: a status other than 2xx and its body. */
-type HttpError = { httpStatus: number; body: string };
-type Answer = object | 'drop' | HttpError;
-let calls: Call[] = [];
-let answers: Record<string, Answer | ((body: Record<string, unknown>) => Answer)> = {};
-
-const envelope = (data: unknown, extra: object = {}) => ({ success: true, data, ...extra });
-const httpError = (httpStatus: number, body: object | string): HttpError => ({
-  httpStatus,
-  body: typeof body === 'string' ? body : JSON.stringify(body),
-});
-const isHttpError = (a: Answer | undefined): a is HttpError =>
-  typeof a === 'object' && a !== null && 'httpStatus' in a;
-
+let api: FakeBackend;
 beforeEach(() => {
-  calls = [];
-  answers = {};
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const path = String(url).slice(config.apiUrl.length);
-    const body = JSON.parse(String(init.body)) as Record<string, unknown>;
-    calls.push({ path, body, headers: init.headers as Record<string, string> });
-    const found = answers[path];
-    const answer = typeof found === 'function' ? found(body) : found;
-    if (answer === 'drop') throw new TypeError('Network request failed');
-    if (isHttpError(answer)) {
-      return { ok: false, status: answer.httpStatus, text: async () => answer.body };
-    }
-    const payload = answer ?? { success: false, message: '未知请求' };
-    return { ok: true, status: 200, text: async () => JSON.stringify(payload) };
-  }) as unknown as typeof fetch;
+  api = fakeFetch();
 });
 
 const item = (url: string, index = 0) => ({ url, uid: url, index, status: 'ok' });
@@ -104,9 +66,9 @@ const LISTING: Listing = {
 };
 
 function serve(listing: Listing = LISTING, followed = false) {
-  answers[`/v1/house/detail/${listing.id}`] = envelope(listing);
-  answers[`/v1/house/preview/${listing.id}`] = envelope(listing);
-  answers[`/v1/services/agent/${listing.uid}`] = envelope({
+  api.routes[`/v1/house/detail/${listing.id}`] = envelope(listing);
+  api.routes[`/v1/house/preview/${listing.id}`] = envelope(listing);
+  api.routes[`/v1/services/agent/${listing.uid}`] = envelope({
     uid: 2,
     avatar: '',
     truename: '张明',
@@ -115,7 +77,7 @@ function serve(listing: Listing = LISTING, followed = false) {
     is_investor: 0,
     count: 4,
   });
-  answers[`/v1/services/area/${listing.area_id}`] = envelope({
+  api.routes[`/v1/services/area/${listing.area_id}`] = envelope({
     area_id: 11,
     fengmian: '',
     address: '兴义市桔山大道1号',
@@ -123,7 +85,7 @@ function serve(listing: Listing = LISTING, followed = false) {
     city_name: '兴义',
     jtzb: '距公交站300米',
   });
-  answers['/v1/services/check.follow'] = envelope(null, { code: followed ? 200 : 0 });
+  api.routes['/v1/services/check.follow'] = envelope(null, { code: followed ? 200 : 0 });
 }
 
 // ---- the screen, opened above the tab shell ---------------------------------------------
@@ -183,7 +145,7 @@ describe('Detail', () => {
     expect(screen.getByText('城市:贵州-兴义')).toBeTruthy();
     expect(screen.getByText('距公交站300米')).toBeTruthy();
 
-    const detailCall = calls.find((c) => c.path === '/v1/house/detail/7')!;
+    const detailCall = api.calls.find((c) => c.path === '/v1/house/detail/7')!;
     expect(detailCall.headers).toHaveProperty('token');
     expect(detailCall.headers).not.toHaveProperty('signature');
     expect(detailCall.body.t).toMatch(/^\d+$/);
@@ -219,14 +181,16 @@ describe('Detail', () => {
 
   it('stays usable with broken lists and failing side calls', async () => {
     serve({ ...LISTING, label: '{oops', pics: 'not a list', wbt: '{"url":"x"}', danyuan: 2 });
-    answers['/v1/services/agent/2'] = 'drop';
-    answers['/v1/services/area/11'] = { success: false, message: '小区不存在' };
+    api.routes['/v1/services/agent/2'] = dropped;
+    api.routes['/v1/services/area/11'] = { success: false, message: '小区不存在' };
     await openDetail();
 
     expect(await screen.findByText('阳光花园 5栋2单元 1202号')).toBeTruthy();
     expect(screen.queryByText(/^室内图\(/)).toBeNull();
     expect(screen.getByText('0张')).toBeTruthy();
-    await waitFor(() => expect(calls.some((c) => c.path === '/v1/services/area/11')).toBe(true));
+    await waitFor(() =>
+      expect(api.calls.some((c) => c.path === '/v1/services/area/11')).toBe(true),
+    );
     expect(screen.getByText('未认证')).toBeTruthy();
     expect(screen.getByText('地址:')).toBeTruthy();
     expect(toasts()).toEqual([]);
@@ -237,9 +201,9 @@ describe('Detail', () => {
     serve();
     await openDetail({ house_id: '7', type: 'private' });
     expect(await screen.findByText('阳光花园 3室2厅1卫 南朝向')).toBeTruthy();
-    const preview = calls.find((c) => c.path === '/v1/house/preview/7')!;
+    const preview = api.calls.find((c) => c.path === '/v1/house/preview/7')!;
     expect(preview.headers).toMatchObject({ signature: 'sign-token' });
-    expect(calls.some((c) => c.path.startsWith('/v1/house/detail/'))).toBe(false);
+    expect(api.calls.some((c) => c.path.startsWith('/v1/house/detail/'))).toBe(false);
   });
 
   it.each([
@@ -248,17 +212,17 @@ describe('Detail', () => {
       { house_id: 7 },
       { success: false, message: '房源不存在或未通过审核' },
     ],
-    ['the network fails', { house_id: 7 }, 'drop'],
+    ['the network fails', { house_id: 7 }, dropped],
     ['there is no id', { house_id: 0 }, undefined],
-  ] as [string, RootParams['Detail'], Answer | undefined][])(
+  ] as [string, RootParams['Detail'], FakeAnswer][])(
     'goes back silently when %s',
     async (_, params, answer) => {
-      if (answer) answers['/v1/house/detail/7'] = answer;
+      if (answer) api.routes['/v1/house/detail/7'] = answer;
       await openDetail(params);
       await backOnTabs();
       await waitFor(() => expect(screen.queryByLabelText('返回')).toBeNull());
       if (!params.house_id)
-        expect(calls.filter((c) => c.path.startsWith('/v1/house/'))).toEqual([]);
+        expect(api.calls.filter((c) => c.path.startsWith('/v1/house/'))).toEqual([]);
       expect(toasts()).toEqual([]);
     },
   );
@@ -291,7 +255,9 @@ describe('Detail', () => {
     serve();
     await openDetail();
     await screen.findByText('距公交站300米');
-    await waitFor(() => expect(calls.some((c) => c.path === '/v1/services/area/11')).toBe(true));
+    await waitFor(() =>
+      expect(api.calls.some((c) => c.path === '/v1/services/area/11')).toBe(true),
+    );
     const scrollTo = (y: number) =>
       fireEvent.scroll(screen.getByTestId('detail.scroll'), {
         nativeEvent: { contentOffset: { x: 0, y } },
@@ -330,7 +296,7 @@ describe('pictures', () => {
     ['whose avatar fails to load', 'http://x/me.png', true],
   ])('draws the default avatar for a publisher %s', async (_, avatar, fails) => {
     serve();
-    answers['/v1/services/agent/2'] = envelope({ uid: 2, truename: '张明', avatar });
+    api.routes['/v1/services/agent/2'] = envelope({ uid: 2, truename: '张明', avatar });
     await openDetail();
     await screen.findByText('张明');
     if (fails) {
@@ -342,7 +308,7 @@ describe('pictures', () => {
 
   it('puts the placeholder picture where a listing or community picture fails', async () => {
     serve();
-    answers['/v1/services/area/11'] = envelope({ area_id: 11, fengmian: 'http://x/area.png' });
+    api.routes['/v1/services/area/11'] = envelope({ area_id: 11, fengmian: 'http://x/area.png' });
     await openDetail();
     await waitFor(() =>
       expect(sourceOf('detail.community.picture')).toEqual({ uri: 'http://x/area.png' }),
@@ -365,8 +331,8 @@ describe('favourite toggle', () => {
     await D('userToken');
     serve();
     // the lookup answers "followed" only to a member
-    answers['/v1/services/check.follow'] = (_body) =>
-      calls.at(-1)!.headers.signature ? envelope(null, { code: 200 }) : httpError(401, {});
+    api.routes['/v1/services/check.follow'] = (_, call) =>
+      call.headers.signature ? envelope(null, { code: 200 }) : reply(401);
     await openDetail();
 
     fireEvent.press(await screen.findByText('登录后联系他'));
@@ -378,21 +344,21 @@ describe('favourite toggle', () => {
     act(() => testNav.goBack());
 
     expect(await screen.findByText('取消')).toBeTruthy();
-    const checks = calls.filter((c) => c.path === '/v1/services/check.follow');
+    const checks = api.calls.filter((c) => c.path === '/v1/services/check.follow');
     // logged out there is nothing to look up
     expect(checks.map((c) => c.headers.signature)).toEqual(['sign-token']);
   });
 
   it('removes a saved listing and adds it again, toasting each result', async () => {
     serve(LISTING, true);
-    answers['/v1/services/cancel.follow'] = envelope(null);
-    answers['/v1/services/add.follow'] = envelope(null);
+    api.routes['/v1/services/cancel.follow'] = envelope(null);
+    api.routes['/v1/services/add.follow'] = envelope(null);
     await openDetail();
 
     fireEvent.press(await screen.findByText('取消'));
     expect(await screen.findByText('收藏')).toBeTruthy();
     expect(toasts()).toEqual([['取消收藏成功', 'success']]);
-    expect(calls.find((c) => c.path === '/v1/services/cancel.follow')!.body).toEqual({
+    expect(api.calls.find((c) => c.path === '/v1/services/cancel.follow')!.body).toEqual({
       t: 1,
       id: '7',
     });
@@ -400,13 +366,13 @@ describe('favourite toggle', () => {
     fireEvent.press(screen.getByText('收藏'));
     expect(await screen.findByText('取消')).toBeTruthy();
     expect(toasts()[1]).toEqual(['收藏成功', 'success']);
-    const add = calls.find((c) => c.path === '/v1/services/add.follow')!;
+    const add = api.calls.find((c) => c.path === '/v1/services/add.follow')!;
     expect(add.body).toEqual({
       t: 1,
       data: { avatar: 'http://x/in-1.png', title: '阳光花园3 室 2 厅 1卫 南 朝向', id: 7 },
     });
     expect(add.headers).toMatchObject({ signature: 'sign-token' });
-    expect(calls.find((c) => c.path === '/v1/services/check.follow')!.body).toEqual({
+    expect(api.calls.find((c) => c.path === '/v1/services/check.follow')!.body).toEqual({
       t: 1,
       id: '7',
     });
@@ -414,26 +380,26 @@ describe('favourite toggle', () => {
 
   it.each([
     ['the server refuses', { success: false, message: '您已经收藏过该房源' }, '您已经收藏过该房源'],
-    ['the network fails', 'drop', '网络请求失败，请稍后重试'],
+    ['the network fails', dropped, '网络请求失败，请稍后重试'],
     [
       'the server answers 401 with a message',
-      httpError(401, { success: false, message: '登录已过期，请重新登录' }),
+      reply(401, { success: false, message: '登录已过期，请重新登录' }),
       '登录已过期，请重新登录',
     ],
     [
       'the server answers 500 without an envelope',
-      httpError(500, 'Bad Gateway'),
+      reply(500, 'Bad Gateway'),
       '网络请求失败，请稍后重试',
     ],
-  ] as [string, Answer, string][])(
+  ] as [string, FakeAnswer, string][])(
     'keeps the flag and shows the error when %s',
     async (_, answer, message) => {
       jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       serve();
-      answers['/v1/services/add.follow'] = answer;
+      api.routes['/v1/services/add.follow'] = answer;
       await openDetail();
       await waitFor(() =>
-        expect(calls.some((c) => c.path === '/v1/services/check.follow')).toBe(true),
+        expect(api.calls.some((c) => c.path === '/v1/services/check.follow')).toBe(true),
       );
       fireEvent.press(await screen.findByText('收藏'));
       await waitFor(() => expect(toasts()).toEqual([[message, 'error']]));

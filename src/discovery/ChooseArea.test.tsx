@@ -3,13 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getStateForKey, setStateForKey } from '@/foundation/store';
 import { toast } from '@/platform/toast';
-import { fakeBackend } from '@/testing/fakeFetch';
-
+import { envelope, fakeFetch } from '@/testing/fakeFetch';
 import { currentRoute, renderRoute } from '@/testing/render';
 
-import { envelope } from '@/testing/listings';
-
-jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));
+jest.mock('@/platform/toast', () => require('@/testing/toast'));
 
 const cities = [
   { city_name: '兴义', letter: 'X' },
@@ -32,7 +29,7 @@ const communities: Record<string, ReturnType<typeof community>[]> = {
 };
 
 function backend() {
-  return fakeBackend({
+  return fakeFetch({
     '/v1/services/get.city': () => envelope(cities),
     '/v1/services/get.area': (body) => {
       const rows = communities[String(body.city)] ?? [];
@@ -157,7 +154,7 @@ describe('ChooseArea', () => {
   it('shows a spinner, not "no communities", until the first answer comes', async () => {
     const api = backend();
     let answer: (rows: unknown[]) => void = () => undefined;
-    api.handlers['/v1/services/get.area'] = () =>
+    api.routes['/v1/services/get.area'] = () =>
       new Promise((resolve) => (answer = (rows) => resolve(envelope(rows))));
     await open('ChooseArea', 'source');
     expect(await screen.findByLabelText('加载中')).toBeTruthy();
@@ -177,7 +174,7 @@ describe('ChooseArea', () => {
     fireEvent(input, 'submitEditing');
     await waitFor(() => expect(api.bodies('/v1/services/get.area')).toHaveLength(2));
     // a community added since
-    api.handlers['/v1/services/get.area'] = () => envelope([community(4, '新建小区', 12)]);
+    api.routes['/v1/services/get.area'] = () => envelope([community(4, '新建小区', 12)]);
     await act(async () => fireEvent(screen.getByTestId('choose.rows'), 'onRefresh'));
     expect(await screen.findByText('新建小区')).toBeTruthy();
     expect(api.bodies('/v1/services/get.area').at(-1)).toEqual({ city: '兴义', keywords: '小区' });
@@ -187,7 +184,7 @@ describe('ChooseArea', () => {
     const api = backend();
     await open('ChooseArea', 'source');
     await screen.findByText('阳光小区');
-    api.handlers['/v1/services/get.area'] = () => ({ success: false, message: 'bad' });
+    api.routes['/v1/services/get.area'] = () => ({ success: false, message: 'bad' });
     const input = screen.getByPlaceholderText('快捷搜索小区名');
     fireEvent.changeText(input, '阳光');
     fireEvent(input, 'submitEditing');

@@ -3,20 +3,19 @@ import React from 'react';
 
 import { Provider, setStateForKey } from '@/foundation/store';
 import { toast } from '@/platform/toast';
-import { type Handler, fakeBackend } from '@/testing/fakeFetch';
+import { dropped, envelope, fakeFetch, type FakeHandler } from '@/testing/fakeFetch';
 
-import { envelope } from '@/testing/listings';
 import { FilterMenu } from './FilterMenu';
 
-jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));
+jest.mock('@/platform/toast', () => require('@/testing/toast'));
 
 const districts = [
   { area_id: 11, area_name: '桔山街道' },
   { area_id: 12, area_name: '丰都街道' },
 ];
 
-function mountMenu(cityArea: Handler = () => envelope(districts)) {
-  const backend = fakeBackend({ '/v1/services/get.city.area': cityArea });
+function mountMenu(cityArea: FakeHandler = () => envelope(districts)) {
+  const backend = fakeFetch({ '/v1/services/get.city.area': cityArea });
   const onTouch = jest.fn();
   const onClose = jest.fn();
   const onChose = jest.fn();
@@ -28,7 +27,7 @@ function mountMenu(cityArea: Handler = () => envelope(districts)) {
   return { backend, onTouch, onClose, onChose };
 }
 
-async function renderMenu(cityArea?: Handler) {
+async function renderMenu(cityArea?: FakeHandler) {
   const menu = mountMenu(cityArea);
   await waitFor(() => expect(menu.backend.calls).toHaveLength(1));
   return menu;
@@ -121,10 +120,10 @@ describe('FilterMenu tabs', () => {
     expect(onClose).toHaveBeenCalledTimes(3);
   });
 
-  it.each<[string, Handler]>([
+  it.each<[string, FakeHandler]>([
     ['no districts', () => envelope([])],
     ['a failed call', () => ({ success: false, message: '城市不存在' })],
-    ['a dropped connection', () => 'drop'],
+    ['a dropped connection', () => dropped],
   ])('shows one inert row for %s', async (_, answer) => {
     const { onChose, backend } = await renderMenu(answer);
     expect(backend.bodies('/v1/services/get.city.area')).toEqual([{ keywords: '兴义' }]);

@@ -1,22 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { CommonActions } from '@react-navigation/native';
 
 import { setStateForKey, xSetState } from '@/foundation/store';
-import { type Handler, fakeBackend } from '@/testing/fakeFetch';
+import { envelope, fakeFetch, type FakeHandler } from '@/testing/fakeFetch';
+import { listing } from '@/testing/listings';
 import { currentRoute, renderRoute, testNav } from '@/testing/render';
 import { colors } from '@/ui/theme';
 
-import { envelope, listing } from '@/testing/listings';
-
-jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));
+jest.mock('@/platform/toast', () => require('@/testing/toast'));
 
 const SEARCH = '/v1/services/search';
 const TOTAL = '/v1/services/get.home.total';
 
 /** `pages` pages of three rows; page n holds the ids n*100+1…n*100+3. */
 const pagedSearch =
-  (pages: number): Handler =>
+  (pages: number): FakeHandler =>
   (body) => {
     const page = Number(body.page);
     const rows =
@@ -24,8 +22,8 @@ const pagedSearch =
     return envelope(rows, { page_num: pages, total: pages * 3 });
   };
 
-function backend(search: Handler = pagedSearch(3)) {
-  return fakeBackend({
+function backend(search: FakeHandler = pagedSearch(3)) {
+  return fakeFetch({
     [SEARCH]: search,
     [TOTAL]: () => envelope({ house: 1234, agent: 56, investor: 7 }),
     '/v1/services/get.city.area': () => envelope([{ area_id: 11, area_name: '桔山街道' }]),
@@ -66,7 +64,7 @@ describe('Home', () => {
     await reachEnd();
     expect(api.bodies(SEARCH)).toHaveLength(1);
 
-    api.handlers[SEARCH] = () => ({ success: false, message: 'bad' });
+    api.routes[SEARCH] = () => ({ success: false, message: 'bad' });
     await act(async () => fireEvent(list(), 'onRefresh'));
     await waitFor(() => expect(screen.queryByText(/^小区101 /)).toBeNull());
     expect(screen.getByText('没有更多了')).toBeTruthy();
@@ -79,7 +77,7 @@ describe('Home', () => {
     await reachEnd();
     await screen.findByText(/^小区201 /);
 
-    api.handlers[TOTAL] = () => envelope({ house: 4321, agent: 56, investor: 7 });
+    api.routes[TOTAL] = () => envelope({ house: 4321, agent: 56, investor: 7 });
     await act(async () => fireEvent(list(), 'onRefresh'));
     expect(await screen.findByText('4,321')).toBeTruthy();
     expect(screen.queryByText('1,234')).toBeNull();
@@ -91,7 +89,7 @@ describe('Home', () => {
   it('keeps every row the backend sent when pages overlap', async () => {
     const errors = jest.spyOn(console, 'error');
     const api = backend();
-    api.handlers[SEARCH] = (body) =>
+    api.routes[SEARCH] = (body) =>
       envelope(body.page === 1 ? [listing(1), listing(2)] : [listing(2), listing(3)], {
         page_num: 2,
       });
@@ -190,7 +188,7 @@ describe('Home', () => {
     const api = backend();
     renderRoute('Index');
     await screen.findByText(/^小区101 /);
-    api.handlers[SEARCH] = () => envelope([listing(7, { s: 3, t: 3, w: 2 })], { page_num: 1 });
+    api.routes[SEARCH] = () => envelope([listing(7, { s: 3, t: 3, w: 2 })], { page_num: 1 });
 
     fireEvent.press(screen.getByRole('tab', { name: '户型' }));
     expect(list().props.scrollEnabled).toBe(false);

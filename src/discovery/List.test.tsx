@@ -1,26 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setStateForKey } from '@/foundation/store';
-import { type Handler, fakeBackend } from '@/testing/fakeFetch';
-
+import { dropped, envelope, fakeFetch, type FakeHandler } from '@/testing/fakeFetch';
+import { listing } from '@/testing/listings';
 import { renderRoute } from '@/testing/render';
 
-import { envelope, listing } from '@/testing/listings';
-
-jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));
+jest.mock('@/platform/toast', () => require('@/testing/toast'));
 
 const SEARCH = '/v1/services/search';
 
 /** Two rows a page; page n holds the ids n*10+1 and n*10+2. */
-const paged =
-  (pages: number): Handler =>
-  (body) => {
-    const page = Number(body.page);
-    return envelope([listing(page * 10 + 1), listing(page * 10 + 2)], { page_num: pages });
-  };
+const paged = (pages: number) => (body: Record<string, unknown>) => {
+  const page = Number(body.page);
+  return envelope([listing(page * 10 + 1), listing(page * 10 + 2)], { page_num: pages });
+};
 
-function backend(search: Handler = paged(3)) {
-  return fakeBackend({
+function backend(search: FakeHandler = paged(3)) {
+  return fakeFetch({
     [SEARCH]: search,
     '/v1/services/get.city.area': () => envelope([]),
   });
@@ -83,7 +79,7 @@ describe('List', () => {
     await act(async () => release());
     expect(shownIds()).toEqual([7]);
 
-    api.handlers[SEARCH] = () => 'drop';
+    api.routes[SEARCH] = () => dropped;
     await act(async () => fireEvent(rows(), 'onRefresh'));
     await waitFor(() => expect(shownIds()).toEqual([]));
     expect(screen.getByText('没有更多了')).toBeTruthy();

@@ -1,18 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setStateForKey } from '@/foundation/store';
-import { fakeBackend } from '@/testing/fakeFetch';
+import { envelope, fakeFetch } from '@/testing/fakeFetch';
+import { listing } from '@/testing/listings';
+import { renderRoute } from '@/testing/render';
 import { colors } from '@/ui/theme';
 
-import { renderRoute } from '@/testing/render';
-
-import { envelope, listing } from '@/testing/listings';
-
-jest.mock('@/platform/toast', () => ({ toast: { show: jest.fn(), Host: () => null } }));
+jest.mock('@/platform/toast', () => require('@/testing/toast'));
 
 beforeEach(() => {
   setStateForKey('city', '兴义');
-  fakeBackend({
+  fakeFetch({
     '/v1/services/search': () => envelope([listing(1)], { page_num: 1 }),
     '/v1/services/get.city.area': () => envelope([]),
     '/v1/services/get.city': () => envelope([]),

@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { fakeBackend } from '@/testing/fakeFetch';
+import { envelope, fakeFetch } from '@/testing/fakeFetch';
+import { listing } from '@/testing/listings';
 
-import { envelope, listing } from '@/testing/listings';
 import type { Filter } from './model';
 import { useListingPages } from './useListingPages';
 
@@ -16,7 +16,7 @@ const PRICE: Filter = { price_total: { '<=': 40, '>=': 30 } };
 function backend() {
   const held: (() => void)[] = [];
   let hold = false;
-  const api = fakeBackend({
+  const api = fakeFetch({
     [SEARCH]: (body) => {
       const page = Number(body.page);
       const filtered = Object.keys(body.filter as object).length > 0;

@@ -1,4 +1,4 @@
-import { type FakeAnswer, installFakeFetch } from '@/testing/fakeFetch';
+import { dropped, type FakeAnswer, type FakeBackend, fakeFetch, reply } from '@/testing/fakeFetch';
 
 import { post, postOrFailure, postOrFalse, postOrNothing } from './api';
 
@@ -7,10 +7,10 @@ const REFUSAL = { success: false, message: '服务器开小差了' };
 const FALLBACK = '网络请求失败，请稍后重试';
 
 const answers: Record<string, FakeAnswer> = {
-  'fetch rejects': 'network',
-  '500 with an envelope': { status: 500, body: REFUSAL },
-  '200 with an HTML body': { text: '<html><body>502 Bad Gateway</body></html>' },
-  'success without data': { body: { success: true } },
+  'fetch rejects': dropped,
+  '500 with an envelope': reply(500, REFUSAL),
+  '200 with an HTML body': reply(200, '<html><body>502 Bad Gateway</body></html>'),
+  'success without data': { success: true },
 };
 
 const variants = {
@@ -20,9 +20,8 @@ const variants = {
   postOrFailure: () => postOrFailure(PATH, { t: '1' }, 'none'),
 };
 
-let fake: ReturnType<typeof installFakeFetch> | undefined;
+let fake: FakeBackend | undefined;
 afterEach(() => {
-  fake?.restore();
   jest.restoreAllMocks();
 });
 
@@ -46,13 +45,13 @@ describe('call core', () => {
     ['postOrFailure', 'success without data', { success: true }],
   ])('%s, %s', async (variant, answer, expected) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    fake = installFakeFetch({ [PATH]: () => answers[answer] });
+    fake = fakeFetch({ [PATH]: () => answers[answer] });
     await expect(variants[variant]()).resolves.toEqual(expected);
     expect(fake.calls).toHaveLength(1);
   });
 
   it('sends the body as JSON to apiUrl + path, with the header set', async () => {
-    fake = installFakeFetch({ [PATH]: () => ({ body: { success: true } }) });
+    fake = fakeFetch({ [PATH]: () => ({ success: true }) });
     await post(PATH, { t: '1' }, 'token');
     const [call] = fake.calls;
     expect(call.url).toMatch(/^https?:\/\/[^/]+\/v1\/sys\/get\.appInfo$/);

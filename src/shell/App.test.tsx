@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { installFakeFetch, ok } from '@/testing/fakeFetch';
+import { type FakeBackend, fakeFetch, ok } from '@/testing/fakeFetch';
 import { A, D } from '@/foundation/storage';
 import { getStateForKey, setStateForKey } from '@/foundation/store';
 import type { NetReport } from '@/platform/netWatch/types';
@@ -13,7 +13,7 @@ import { InitApp } from './InitApp';
 
 const OFFLINE = '当前网络无法使用，请检查网络连接';
 const STATUS_CALLS = ['/v1/sys/get.appInfo', '/v1/member/ping', '/v1/member/get.profile'];
-const statusCalls = (fake: ReturnType<typeof installFakeFetch>) =>
+const statusCalls = (fake: FakeBackend) =>
   fake.paths().filter((path) => STATUS_CALLS.includes(path));
 const BIND_TITLE = '微信登录需要绑定手机号';
 
@@ -47,7 +47,7 @@ it('refreshes the app and member on every report that says online; only a report
   });
   const toasts = jest.spyOn(toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const fake = installFakeFetch({
+  const fake = fakeFetch({
     '/v1/sys/get.appInfo': () => ok({ data: { app_version: '1.0.4', app_switch: 1 } }),
     '/v1/member/ping': () => ok(),
     '/v1/member/get.profile': () =>
@@ -76,7 +76,6 @@ it('refreshes the app and member on every report that says online; only a report
 
   await act(async () => report({ isConnected: false, type: 'none' }));
   expect(toasts).toHaveBeenCalledWith(OFFLINE, 'offline');
-  fake.restore();
   jest.restoreAllMocks();
 });
 
@@ -88,7 +87,7 @@ it('asks at once, before any report, when the last run ended online, and warns o
   jest.spyOn(netWatch, 'watch').mockImplementation(() => () => {});
   const toasts = jest.spyOn(toast, 'show').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const fake = installFakeFetch({
+  const fake = fakeFetch({
     '/v1/sys/get.appInfo': () => ok({ data: { app_switch: 1 } }),
     '/v1/member/ping': () => ok(),
     '/v1/member/get.profile': () => ok({ data: { id: 3, mobile: '13800000001' } }),
@@ -99,16 +98,14 @@ it('asks at once, before any report, when the last run ended online, and warns o
   // the Me tab may ask for the member too
   await waitFor(() => expect(new Set(statusCalls(fake))).toEqual(new Set(STATUS_CALLS)));
   expect(toasts).not.toHaveBeenCalledWith(OFFLINE, 'offline');
-  fake.restore();
 });
 
 describe('the Me tab, mounted with the tab bar', () => {
-  let fake: ReturnType<typeof installFakeFetch>;
-  afterEach(() => fake.restore());
+  let fake: FakeBackend;
 
   it('reloads the member after a login begun elsewhere, so a WeChat member must bind a number', async () => {
     await startOffline();
-    fake = installFakeFetch({
+    fake = fakeFetch({
       '/v1/member/get.profile': () =>
         ok({ data: { id: 9, nickname: '微信用户', mobile: '', wxid: 'o-demo' } }),
     });
@@ -127,7 +124,7 @@ describe('the Me tab, mounted with the tab bar', () => {
 
   it('shows the version that the first start stores', async () => {
     await startOffline();
-    fake = installFakeFetch({});
+    fake = fakeFetch({});
     render(<InitApp />);
     fireEvent.press(await screen.findByRole('tab', { name: '我的' }));
     expect(await screen.findByText('版本: 1.0.4')).toBeTruthy();

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { installFakeFetch, ok, refused, type FakeRoute } from '@/testing/fakeFetch';
+import { type FakeBackend, fakeFetch, type FakeRoute, ok, refused } from '@/testing/fakeFetch';
 import { A, D, G } from '@/foundation/storage';
 import { Provider, getStateForKey, setStateForKey } from '@/foundation/store';
 import { toast } from '@/platform/toast';
@@ -11,7 +11,7 @@ import { BindPhone } from './BindPhone';
 
 const WECHAT_MEMBER = { id: 9, nickname: '微信用户', mobile: '', wxid: 'o-demo' };
 const TITLE = '微信登录需要绑定手机号';
-let fake: ReturnType<typeof installFakeFetch>;
+let fake: FakeBackend;
 let toasts: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -23,13 +23,12 @@ beforeEach(async () => {
   toasts = jest.spyOn(toast, 'show').mockImplementation(() => {});
 });
 afterEach(() => {
-  fake?.restore();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
 const serve = (routes: Record<string, FakeRoute>) => {
-  fake = installFakeFetch(routes);
+  fake = fakeFetch(routes);
 };
 const show = () =>
   render(

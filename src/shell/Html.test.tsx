@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootParams } from '@/foundation/navigation';
-import { installFakeFetch, ok } from '@/testing/fakeFetch';
+import { type FakeBackend, fakeFetch, ok } from '@/testing/fakeFetch';
 import { currentRoute, renderRoute, testNav } from '@/testing/render';
 
-let fake: ReturnType<typeof installFakeFetch>;
+let fake: FakeBackend;
 const sysCalls = () => fake.calls.filter((c) => c.path === '/v1/services/get.sys');
 
 async function open(params: RootParams['Html']) {
-  fake = installFakeFetch({
+  fake = fakeFetch({
     '/v1/services/get.sys': () =>
       ok({
         data: {
@@ -20,7 +20,6 @@ async function open(params: RootParams['Html']) {
   renderRoute('Html', params);
   await waitFor(() => expect(currentRoute()?.name).toBe('Html'));
 }
-afterEach(() => fake?.restore());
 
 describe('data page', () => {
   it('shows the maintenance notice and cannot be left', async () => {

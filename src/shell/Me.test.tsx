@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeFetch, ok } from '@/testing/fakeFetch';
+import { type FakeBackend, fakeFetch, ok } from '@/testing/fakeFetch';
 import { currentRoute, renderRoute } from '@/testing/render';
 import { A, D } from '@/foundation/storage';
 import { setStateForKey } from '@/foundation/store';
@@ -20,7 +20,7 @@ const MEMBER = {
   is_investor: 0,
   mobile: '13800000001',
 };
-let fake: ReturnType<typeof installFakeFetch>;
+let fake: FakeBackend;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -28,9 +28,8 @@ beforeEach(async () => {
   await A('currentVersion', '1.0.4');
   setStateForKey('loginIn', false);
   setStateForKey('userInfo', null);
-  fake = installFakeFetch({ '/v1/member/get.profile': () => ok({ data: MEMBER }) });
+  fake = fakeFetch({ '/v1/member/get.profile': () => ok({ data: MEMBER }) });
 });
-afterEach(() => fake.restore());
 
 describe('Me tab', () => {
   it('logged out: the login prompt opens Login, and the profile is not asked for', async () => {
@@ -73,8 +72,7 @@ describe('Me tab', () => {
   });
 
   it('names a member without a nickname or id plainly', async () => {
-    fake.restore();
-    fake = installFakeFetch({ '/v1/member/get.profile': () => ok({ data: { nickname: '' } }) });
+    fake = fakeFetch({ '/v1/member/get.profile': () => ok({ data: { nickname: '' } }) });
     await A('userToken', 'sign');
     setStateForKey('loginIn', true);
     await show();

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { installFakeFetch, ok, refused } from '@/testing/fakeFetch';
+import { dropped, type FakeBackend, fakeFetch, ok, refused, reply } from '@/testing/fakeFetch';
 import { A, D, G } from '@/foundation/storage';
 import { getStateForKey, setStateForKey } from '@/foundation/store';
 
 import { GetUserStatus, getAppInfo, getProfile } from './status';
 
-let fake: ReturnType<typeof installFakeFetch> | undefined;
+let fake: FakeBackend | undefined;
 beforeEach(async () => {
   await AsyncStorage.clear();
   await D('userToken');
@@ -14,11 +14,10 @@ beforeEach(async () => {
   setStateForKey('AppInfo', {});
   setStateForKey('userInfo', null);
 });
-afterEach(() => fake?.restore());
 
 describe('GetUserStatus', () => {
   it('sends no ping without a stored token and marks the member logged out', async () => {
-    fake = installFakeFetch({});
+    fake = fakeFetch({});
     setStateForKey('loginIn', true);
     await GetUserStatus();
     expect(fake.calls).toHaveLength(0);
@@ -28,8 +27,8 @@ describe('GetUserStatus', () => {
   it('removes a token the server rejects with 401', async () => {
     await A('userToken', 'old-sign');
     setStateForKey('loginIn', true);
-    fake = installFakeFetch({
-      '/v1/member/ping': () => ({ status: 401, body: refused('请登录').body }),
+    fake = fakeFetch({
+      '/v1/member/ping': () => reply(401, refused('请登录')),
     });
     await GetUserStatus();
     expect(fake.calls[0].headers.signature).toBe('old-sign');
@@ -40,12 +39,12 @@ describe('GetUserStatus', () => {
   it.each([
     ['success', ok(), true],
     ['a refusal', refused('x'), 'kept'],
-    ['a server error', { status: 500, body: {} }, 'kept'],
-    ['no answer', 'network' as const, 'kept'],
+    ['a server error', reply(500), 'kept'],
+    ['no answer', dropped, 'kept'],
   ])('sets or keeps the login state after %s', async (_name, answer, expected) => {
     await A('userToken', 'sign');
     setStateForKey('loginIn', 'kept' as never);
-    fake = installFakeFetch({ '/v1/member/ping': () => answer });
+    fake = fakeFetch({ '/v1/member/ping': () => answer });
     await GetUserStatus();
     expect(getStateForKey('loginIn')).toBe(expected);
     expect(await G('userToken')).toBe('sign');
@@ -55,7 +54,7 @@ describe('GetUserStatus', () => {
 describe('getAppInfo and getProfile', () => {
   it('store the answers’ data', async () => {
     await A('userToken', 'sign');
-    fake = installFakeFetch({
+    fake = fakeFetch({
       '/v1/sys/get.appInfo': () => ok({ data: { app_version: '1.0.5', app_switch: 1 } }),
       '/v1/member/get.profile': () => ok({ data: { id: 7, nickname: '小岚' } }),
     });
@@ -72,7 +71,7 @@ describe('getAppInfo and getProfile', () => {
 
   it('asks for no member record without a stored token', async () => {
     setStateForKey('userInfo', { id: 1 });
-    fake = installFakeFetch({ '/v1/member/get.profile': () => ok({ data: { id: 2 } }) });
+    fake = fakeFetch({ '/v1/member/get.profile': () => ok({ data: { id: 2 } }) });
     await getProfile();
     expect(fake.calls).toHaveLength(0);
     expect(getStateForKey('userInfo')).toEqual({ id: 1 });
@@ -82,9 +81,9 @@ describe('getAppInfo and getProfile', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await A('userToken', 'old-sign');
     setStateForKey('userInfo', { id: 1 });
-    fake = installFakeFetch({
+    fake = fakeFetch({
       '/v1/sys/get.appInfo': () => refused('维护中'),
-      '/v1/member/get.profile': () => ({ status: 401, body: {} }),
+      '/v1/member/get.profile': () => reply(401),
     });
     await Promise.all([getAppInfo(), getProfile()]);
     expect(fake.paths()).toContain('/v1/member/get.profile');

@@ -1,4 +1,4 @@
-// Test-only: listing rows and envelopes as the backend sends them.
+// Test-only: listing rows as the backend sends them.
 /** A listing row as the search answers it. */
 export const listing = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -16,12 +16,5 @@ export const listing = (id: number, extra: Record<string, unknown> = {}) => ({
   mile: 90,
   price_total: 50 + id,
   price_single: 5000 + id,
-  ...extra,
-});
-
-export const envelope = (data: unknown, extra: Record<string, unknown> = {}) => ({
-  success: true,
-  message: 'ok',
-  data,
   ...extra,
 });
