@@ -1,8 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { fakeBackend } from '@/testing/fakeFetch';
-
-import { envelope } from '@/testing/listings';
+import { envelope, fakeFetch } from '@/testing/fakeFetch';
 import { useListing } from './useListing';
 import { usePublisher } from './useRelated';
 
@@ -19,7 +17,7 @@ function heldAnswers() {
 describe('useListing', () => {
   it('leaves on a refusal while the screen is open, and drops one that comes after it closed', async () => {
     const answers = heldAnswers();
-    const api = fakeBackend({
+    const api = fakeFetch({
       '/v1/house/detail/7': () => answers.hold('open', { success: false, message: '房源不存在' }),
       '/v1/house/detail/8': () => answers.hold('closed', { success: false, message: '房源不存在' }),
     });
@@ -42,7 +40,7 @@ describe('useListing', () => {
 describe('usePublisher', () => {
   it('keeps the record of the current member when an answer for an earlier one comes late', async () => {
     const answers = heldAnswers();
-    const api = fakeBackend({
+    const api = fakeFetch({
       '/v1/services/agent/1': () => answers.hold('1', envelope({ uid: 1, nickname: '旧' })),
       '/v1/services/agent/2': () => envelope({ uid: 2, nickname: '新' }),
     });

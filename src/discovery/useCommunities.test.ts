@@ -1,8 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { fakeBackend } from '@/testing/fakeFetch';
-
-import { envelope } from '@/testing/listings';
+import { envelope, fakeFetch } from '@/testing/fakeFetch';
 import { useCommunities } from './useCommunities';
 
 const community = (area_id: number, area_name: string) => ({
@@ -14,7 +12,7 @@ const community = (area_id: number, area_name: string) => ({
 describe('useCommunities', () => {
   it('shows the communities of the city now chosen when the answer for the one before comes late', async () => {
     let releaseFirst = () => {};
-    const api = fakeBackend({
+    const api = fakeFetch({
       '/v1/services/get.area': (body) =>
         body.city === '兴义'
           ? new Promise((resolve) => {
