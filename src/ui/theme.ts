@@ -63,9 +63,10 @@ export const colors = {
   priceRed: '#ff5a1f',
   pinnedBadge: '#ff6a00',
   favourite: '#ff7a45',
-  /** The backgrounds of the home screen's totals and of a chosen filter. */
+  /** The home screen's totals. */
   totalsBanner: '#e8fbfd',
-  filterChosen: '#e0fbfd',
+  /** The filter panel's pale brand tint: the bar's underline, a chosen choice. */
+  filterTint: '#e0fbfd',
   /** A listing's feature tags. */
   tagBackground: '#eaf6fc',
   /** The publisher's fixed-commission banner. */
