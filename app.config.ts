@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import packageJson from './package.json';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadSettings } = require('./config/settings.js');
 
@@ -10,7 +12,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: 'lanqi',
     slug: 'lanqi',
     scheme: 'lanqi',
-    version: '1.0.4',
+    // the one version text: the app reads it back from the build's config
+    version: packageJson.version,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: './src/assets/icon.png',

@@ -16,8 +16,9 @@ jest.mock(
 // The build's settings, as app.config.ts would bake them in.
 jest.mock('expo-constants', () => {
   const { loadSettings } = require('./config/settings.js');
+  const { version } = require('./package.json');
   const constants = {
-    expoConfig: { name: 'lanqi', version: '1.0.4', extra: { settings: loadSettings({}) } },
+    expoConfig: { name: 'lanqi', version, extra: { settings: loadSettings({}) } },
   };
   return { __esModule: true, default: constants, ...constants };
 });

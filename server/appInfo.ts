@@ -1,11 +1,16 @@
+import packageJson from '../package.json';
+
 import type { DB } from './db';
 
 // What "/v1/sys/get.appInfo" announces: fixed defaults, totals counted from the
 // data, and whatever the back office (here POST /dev/app-info) set on top.
 
+// By default the announced version is the app's own, so a fresh DATA_DIR offers no update.
+const APP_VERSION = packageJson.version;
+
 const APP_INFO_DEFAULTS = {
-  app_version: '1.0.4',
-  download_url: 'https://download.lanqi.example/android/lanqi-1.0.4.apk',
+  app_version: APP_VERSION,
+  download_url: `https://download.lanqi.example/android/lanqi-${APP_VERSION}.apk`,
   app_switch: 1,
   coin_price: 10,
 };

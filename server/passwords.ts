@@ -20,6 +20,3 @@ export function checkPassword(password: string, stored: string | null): boolean 
   );
   return timingSafeEqual(actual, expected);
 }
-
-/** The app's rule for new passwords: 8+ ASCII letters and digits with at least one of each. */
-export const isValidPassword = (p: string) => /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,}$/.test(p);

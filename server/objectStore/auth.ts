@@ -3,7 +3,13 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
-import { parseAuthorization, signature, UNSIGNED_PAYLOAD } from '@/foundation/sigv4';
+import {
+  DATE_HEADER,
+  PAYLOAD_HASH_HEADER,
+  parseAuthorization,
+  signature,
+  UNSIGNED_PAYLOAD,
+} from '@/foundation/sigv4';
 
 export type AuthSettings = { cosSecretId: string; cosSecretKey: string; cosRegion?: string };
 
@@ -33,7 +39,7 @@ function parseAmzDate(text: string): number | null {
 /**
  * Checks the signature of a request whose decoded path and query are given.
  * Returns null when it is good, otherwise why not. The body is checked later,
- * against x-amz-content-sha256, once it has arrived.
+ * against its SHA-256 header, once it has arrived.
  */
 export function checkSignature(
   req: { method: string; path: string; query: [string, string][]; headers: IncomingHttpHeaders },
@@ -57,18 +63,18 @@ export function checkSignature(
       'The credential scope names another region or service.',
     );
   }
-  for (const needed of ['host', 'x-amz-date', 'x-amz-content-sha256']) {
+  for (const needed of ['host', DATE_HEADER, PAYLOAD_HASH_HEADER]) {
     if (!auth.signedHeaders.includes(needed)) {
       return refuse(403, 'AccessDenied', `The signed headers must include ${needed}.`);
     }
   }
-  const date = headerValue(req.headers, 'x-amz-date') ?? '';
+  const date = headerValue(req.headers, DATE_HEADER) ?? '';
   const when = parseAmzDate(date);
   if (when === null || date.slice(0, 8) !== auth.date) {
     return refuse(
       403,
       'AccessDenied',
-      'x-amz-date is missing, malformed or outside the credential scope.',
+      `${DATE_HEADER} is missing, malformed or outside the credential scope.`,
     );
   }
   if (Math.abs(now - when) > MAX_SKEW_MS) {
@@ -78,12 +84,12 @@ export function checkSignature(
       'The difference between the request time and the current time is too large.',
     );
   }
-  const payloadHash = headerValue(req.headers, 'x-amz-content-sha256') ?? '';
+  const payloadHash = headerValue(req.headers, PAYLOAD_HASH_HEADER) ?? '';
   if (payloadHash !== UNSIGNED_PAYLOAD && !/^[0-9a-f]{64}$/.test(payloadHash)) {
     return refuse(
       400,
       'InvalidArgument',
-      'x-amz-content-sha256 must be a hex SHA-256 or UNSIGNED-PAYLOAD.',
+      `${PAYLOAD_HASH_HEADER} must be a hex SHA-256 or ${UNSIGNED_PAYLOAD}.`,
     );
   }
   const headers: Record<string, string> = {};

@@ -1,6 +1,6 @@
 // The dev backend's object store: the path-style S3 subset the app speaks
 // (PUT object, multipart upload, GET object), signed with the configured key
-// pair, reporting every object's CRC-64 in `x-cos-hash-crc64ecma`.
+// pair, reporting every object's CRC-64 in `CRC_HEADER`.
 //
 // It runs in its own fastify plugin: bodies here are raw bytes up to 16 MiB,
 // not the JSON the rest of the API takes, and none of the API's parsers or
@@ -12,18 +12,15 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { crc64Digest, crc64Init, crc64Update } from '@/foundation/crc64';
-import { UNSIGNED_PAYLOAD } from '@/foundation/sigv4';
+import { CLIENT_CRC_HEADER, CRC_HEADER } from '@/foundation/objectHeaders';
+import { DATE_HEADER, PAYLOAD_HASH_HEADER, UNSIGNED_PAYLOAD } from '@/foundation/sigv4';
 
 import { type AuthSettings, checkSignature, type Refusal } from './auth';
 import { type ObjectStore } from './store';
 
 export { createObjectStore } from './store';
 export type { ObjectStore } from './store';
-
-/** The response header that carries an object's CRC-64 as unsigned decimal text. */
-export const CRC_HEADER = 'x-cos-hash-crc64ecma';
-/** The client's CRC-64 of what it sends (the object, or the part); a mismatch is refused. */
-const CLIENT_CRC_HEADER = 'x-lanqi-crc64';
+export { CRC_HEADER };
 
 const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
 /** Every part but the last must be at least this big, as on S3. */
@@ -132,8 +129,8 @@ const ALLOWED_HEADERS = [
   'authorization',
   'content-type',
   'content-md5',
-  'x-amz-date',
-  'x-amz-content-sha256',
+  DATE_HEADER,
+  PAYLOAD_HASH_HEADER,
   'x-amz-user-agent',
   CLIENT_CRC_HEADER,
 ].join(', ');
@@ -177,7 +174,7 @@ function bodyReader(store: ObjectStore) {
       done(tooLarge());
       return;
     }
-    const wantSha = /^[0-9a-f]{64}$/.test(String(request.headers['x-amz-content-sha256'] ?? ''));
+    const wantSha = /^[0-9a-f]{64}$/.test(String(request.headers[PAYLOAD_HASH_HEADER] ?? ''));
     const sha = wantSha ? createHash('sha256') : null;
     const file = request.method === 'PUT' ? store.scratchPath() : null;
     // A deep write queue: the disk should not hold the socket back for a 5 MiB part.
@@ -240,12 +237,12 @@ const EMPTY: Body = {
 
 /** Checks the body against the payload hash and the client's CRC-64 header. */
 function checkBody(request: FastifyRequest, body: Body) {
-  const declared = String(request.headers['x-amz-content-sha256'] ?? '');
+  const declared = String(request.headers[PAYLOAD_HASH_HEADER] ?? '');
   if (declared !== UNSIGNED_PAYLOAD && body.sha256 !== declared) {
     throw new S3Error(
       400,
       'XAmzContentSHA256Mismatch',
-      'The provided x-amz-content-sha256 does not match what was computed.',
+      `The provided ${PAYLOAD_HASH_HEADER} does not match what was computed.`,
     );
   }
   const claimed = request.headers[CLIENT_CRC_HEADER];

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { isValidPassword } from '@/foundation/accountRules';
+
 import { memberOf } from '../auth';
 import { badRequest, fail, ok } from '../envelope';
 import { isWebUrl, originOf, toStored } from '../media';
-import { checkPassword, hashPassword, isValidPassword } from '../passwords';
+import { checkPassword, hashPassword } from '../passwords';
 import { type MemberRow, profileOf } from '../records';
 import { type Template, TEMPLATES } from '../sms';
 import { parseLocal } from '../time';

@@ -1,11 +1,10 @@
 // Fields that many API calls share.
+import { PHONE_NUMBER } from '@/foundation/accountRules';
+
 import { custom, int, object, text } from './fields';
 
-/** A mainland mobile number: 11 digits starting 13–19. */
-export const MOBILE = /^1[3-9]\d{9}$/;
-
-/** The `mobile` field: a mainland mobile number, as text or as a number. */
-export const mobile = () => text({ max: 11, pattern: MOBILE, numbers: true });
+/** The `mobile` field: a mainland mobile number (the app's rule), as text or as a number. */
+export const mobile = () => text({ max: 11, pattern: PHONE_NUMBER, numbers: true });
 
 const SAFE = Number.MAX_SAFE_INTEGER;
 

@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  version: { marginTop: 12, color: '#666', fontSize: 14 },
+  version: { marginTop: 12, color: colors.textSecondary, fontSize: 14 },
   rows: { backgroundColor: colors.white },
   row: {
     flexDirection: 'row',

@@ -16,7 +16,7 @@ function AgreementPage({ title, kind }: { title: string; kind: 'xy' | 'privacy' 
     <View style={styles.page}>
       <BackBar title={title} />
       <ScrollView contentContainerStyle={styles.content}>
-        <HtmlView html={html} contentWidth={width - 20} color="#222" />
+        <HtmlView html={html} contentWidth={width - 20} color={colors.text} />
       </ScrollView>
     </View>
   );

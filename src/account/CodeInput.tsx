@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     lineHeight: 48,
     fontSize: 24,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: colors.fieldBorder,
     borderRadius: 6,
     textAlign: 'center',
     color: colors.text,

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '@/ui/theme';
 import { BackBar } from '@/ui/TitleBar';
 
-/** Route "ConcatUs": the contact page, so far only its title. */
+/** Route "ConcatUs": the contact page, which shows only its title. */
 export function ConcatUs() {
   return (
     <View style={styles.page}>

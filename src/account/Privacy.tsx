@@ -62,7 +62,7 @@ export function Privacy({
 }
 
 const styles = StyleSheet.create({
-  shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  shade: { flex: 1, backgroundColor: colors.sheetDim },
   band: { height: 100 },
   sheet: {
     flex: 1,

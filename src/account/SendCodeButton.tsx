@@ -37,7 +37,7 @@ export const fieldStyles = StyleSheet.create({
   grow: { flex: 1 },
   input: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.fieldLine,
     paddingVertical: 12,
     fontSize: 16,
     marginTop: 10,

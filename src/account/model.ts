@@ -1,14 +1,8 @@
 // The account forms' rules. Each check returns the first failing message, in the
 // order users meet the fields, or null when the form may go on.
+import { isValidPassword, validatePhoneNumber } from '@/foundation/accountRules';
 
-const PHONE = /^1[3-9]\d{9}$/;
-const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,}$/;
-
-/** 11 digits, the first "1", the second 3 to 9. */
-export const validatePhoneNumber = (text: string) => PHONE.test(text);
-
-/** New passwords only: 8 or more ASCII letters and digits, with at least one of each. */
-export const isValidPassword = (text: string) => PASSWORD.test(text);
+export { isValidPassword, validatePhoneNumber };
 
 export const AGREEMENT_MESSAGE = '您需要阅读并同意用户协议及隐私策略';
 

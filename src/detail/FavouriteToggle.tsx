@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { REQUEST_FAILED } from '@/foundation/api';
 import { Icon } from '@/platform/icons';
 import { Attr } from '@/ui/Attr';
+import { colors } from '@/ui/theme';
 
 import { CancelFollow, Follow } from './api';
 import { FAVOURITE, type Listing, followData } from './model';
@@ -45,7 +46,11 @@ export function FavouriteToggle({
       accessibilityLabel={favourite ? '取消' : '收藏'}
       accessibilityState={{ selected: favourite }}
     >
-      <Icon name={favourite ? 'heart-dislike' : 'heart-outline'} size={22} color="#ff7a45" />
+      <Icon
+        name={favourite ? 'heart-dislike' : 'heart-outline'}
+        size={22}
+        color={colors.favourite}
+      />
       <Text style={styles.text}>{favourite ? '取消' : '收藏'}</Text>
     </Pressable>
   );
@@ -56,5 +61,5 @@ const failureText = (answer: { message?: string }) => answer.message || REQUEST_
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', width: 64 },
-  text: { fontSize: 12, color: '#666', marginTop: 2 },
+  text: { fontSize: 12, color: colors.textSecondary, marginTop: 2 },
 });

@@ -5,7 +5,7 @@ import { Icon } from '@/platform/icons';
 import { video } from '@/platform/video';
 import { ImageViewer } from '@/ui/ImageViewer';
 import { RemoteImage } from '@/ui/RemoteImage';
-import { overlays } from '@/ui/theme';
+import { colors, overlays } from '@/ui/theme';
 
 import {
   type Listing,
@@ -64,7 +64,7 @@ export function MediaArea({ listing, lists }: { listing: Listing; lists: MediaLi
             <RemoteImage uri={view.picture} style={styles.fill} testID="detail.media.picture" />
             <View style={overlays.centred} pointerEvents="none">
               <View style={styles.badge}>
-                <Icon name="images-outline" size={18} color="#fff" />
+                <Icon name="images-outline" size={18} color={colors.white} />
                 <Text style={styles.badgeText}>{`${view.counter}张`}</Text>
               </View>
             </View>
@@ -102,9 +102,9 @@ export function MediaArea({ listing, lists }: { listing: Listing; lists: MediaLi
 }
 
 const styles = StyleSheet.create({
-  area: { height: MEDIA_HEIGHT, backgroundColor: '#ddd' },
+  area: { height: MEDIA_HEIGHT, backgroundColor: colors.imagePlaceholder },
   fill: { flex: 1, width: '100%' },
-  dark: { backgroundColor: '#111' },
+  dark: { backgroundColor: colors.videoBackdrop },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -112,9 +112,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.mediaBadge,
   },
-  badgeText: { color: '#fff', fontSize: 14 },
+  badgeText: { color: colors.white, fontSize: 14 },
   strip: {
     position: 'absolute',
     bottom: 14,
@@ -122,10 +122,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     padding: 3,
     borderRadius: 16,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.mediaTabs,
   },
   tab: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 13 },
-  tabSelected: { backgroundColor: '#fff' },
-  tabText: { color: '#fff', fontSize: 12 },
-  tabTextSelected: { color: '#222' },
+  tabSelected: { backgroundColor: colors.white },
+  tabText: { color: colors.white, fontSize: 12 },
+  tabTextSelected: { color: colors.text },
 });

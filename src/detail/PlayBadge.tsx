@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/platform/icons';
-import { overlays } from '@/ui/theme';
+import { colors, overlays } from '@/ui/theme';
 
 /**
  * The round play sign centred over a video, `size` across. With `onPress` it is the
@@ -11,7 +11,7 @@ import { overlays } from '@/ui/theme';
 export function PlayBadge({ size, onPress }: { size: number; onPress?: () => void }) {
   const round = [styles.round, { width: size, height: size, borderRadius: size / 2 }];
   // the sign is a little over half the badge
-  const sign = <Icon name="play" size={Math.round(size * 0.56)} color="#fff" />;
+  const sign = <Icon name="play" size={Math.round(size * 0.56)} color={colors.white} />;
   return (
     <View style={overlays.centred} pointerEvents={onPress ? 'box-none' : 'none'}>
       {onPress ? (
@@ -31,5 +31,5 @@ export function PlayBadge({ size, onPress }: { size: number; onPress?: () => voi
 }
 
 const styles = StyleSheet.create({
-  round: { backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', alignItems: 'center' },
+  round: { backgroundColor: colors.mediaBadge, justifyContent: 'center', alignItems: 'center' },
 });

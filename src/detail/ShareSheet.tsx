@@ -5,11 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { WechatScene } from '@/platform/wechat';
 import { Icon, type IconName } from '@/platform/icons';
 import { ColumnModal } from '@/ui/ColumnModal';
+import { colors } from '@/ui/theme';
 
 const ROWS: { scene: WechatScene; label: string; icon: IconName; color: string }[] = [
-  { scene: 'session', label: '微信聊天', icon: 'chatbubbles', color: '#07c160' },
-  { scene: 'timeline', label: '微信朋友圈', icon: 'aperture', color: '#07c160' },
-  { scene: 'favorite', label: '微信收藏', icon: 'cube', color: '#f5a623' },
+  { scene: 'session', label: '微信聊天', icon: 'chatbubbles', color: colors.wechat },
+  { scene: 'timeline', label: '微信朋友圈', icon: 'aperture', color: colors.wechat },
+  { scene: 'favorite', label: '微信收藏', icon: 'cube', color: colors.wechatFavourites },
 ];
 
 /** Where to share the listing to; the choice closes the sheet before the share starts. */
@@ -61,10 +62,10 @@ export function ShareSheet({
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.2)', justifyContent: 'flex-end' },
+  dim: { flex: 1, backgroundColor: colors.menuDim, justifyContent: 'flex-end' },
   fill: { flex: 1 },
   panel: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
     overflow: 'hidden',
@@ -76,14 +77,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     height: 54,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.line,
   },
-  label: { fontSize: 16, color: '#222' },
+  label: { fontSize: 16, color: colors.text },
   cancel: {
     justifyContent: 'center',
     borderBottomWidth: 0,
     borderTopWidth: 6,
-    borderTopColor: '#f5f5f5',
+    borderTopColor: colors.page,
   },
-  cancelText: { color: '#666' },
+  cancelText: { color: colors.textSecondary },
 });

@@ -17,7 +17,7 @@ import { Icon } from '@/platform/icons';
 import { video } from '@/platform/video';
 import { ColumnModal, useColumnWidth } from '@/ui/ColumnModal';
 import { EmptyState } from '@/ui/EmptyState';
-import { overlays } from '@/ui/theme';
+import { colors, overlays } from '@/ui/theme';
 
 import { PlayBadge } from './PlayBadge';
 
@@ -39,7 +39,7 @@ export function SmallVideo({ data, open, onClose }: Props) {
             hitSlop={10}
             style={styles.close}
           >
-            <Icon name="close" size={28} color="#fff" />
+            <Icon name="close" size={28} color={colors.white} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
             房源视频
@@ -122,9 +122,9 @@ function Pager({ data }: { data: MediaItem[] }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#111' },
+  page: { flex: 1, backgroundColor: colors.videoBackdrop },
   fill: { flex: 1 },
   center: { justifyContent: 'center', alignItems: 'center' },
   close: { padding: 12, width: 52 },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 17, fontWeight: '600' },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 17, fontWeight: '600' },
 });

@@ -7,6 +7,10 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 export const ALGORITHM = 'AWS4-HMAC-SHA256';
+/** The signed request time, "20250307T090502Z". */
+export const DATE_HEADER = 'x-amz-date';
+/** The body's SHA-256 (or UNSIGNED-PAYLOAD), signed with the rest. */
+export const PAYLOAD_HASH_HEADER = 'x-amz-content-sha256';
 /** Payload hash that leaves the body out of the signature (HTTPS protects it in transit). */
 export const UNSIGNED_PAYLOAD = 'UNSIGNED-PAYLOAD';
 /** SHA-256 of no bytes: the payload hash of a request without a body. */
@@ -114,7 +118,7 @@ export function signRequest(
   now: Date = new Date(),
 ): Record<string, string> {
   const date = amzDate(now);
-  const added = { 'x-amz-date': date, 'x-amz-content-sha256': req.payloadHash };
+  const added = { [DATE_HEADER]: date, [PAYLOAD_HASH_HEADER]: req.payloadHash };
   const signed = signature({ ...req, headers: { ...req.headers, ...added } }, key, date);
   const scope = credentialScope(date, key.region, key.service ?? 's3');
   return {

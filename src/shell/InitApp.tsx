@@ -9,7 +9,7 @@ import { alerts } from '@/platform/alert';
 import { focusRing } from '@/platform/focusRing';
 import { system } from '@/platform/system';
 import { toast } from '@/platform/toast';
-import { sizes } from '@/ui/theme';
+import { colors, sizes } from '@/ui/theme';
 
 import { App } from './App';
 import { Notice } from './Notice';
@@ -70,14 +70,14 @@ export function InitApp() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#e9ecef' : '#fff' },
+  root: { flex: 1, backgroundColor: Platform.OS === 'web' ? colors.desktopBackdrop : colors.white },
   // on a wide browser window the app keeps a phone's width
   column: {
     flex: 1,
     width: '100%',
     maxWidth: sizes.column,
     alignSelf: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     overflow: 'hidden',
   },
 });

@@ -13,7 +13,6 @@ import { colors } from '@/ui/theme';
 import { getProfile } from './status';
 
 const SHARE_MESSAGE = '岚栖-手机在手，房源我有，点击即可下载查看更多房源！';
-const GREY = '#9f9999';
 
 type Entry = {
   text: string;
@@ -56,8 +55,8 @@ export function Wo() {
   const avatar = member?.avatar || config.defaultAvatarUrl;
   const name = member?.nickname && member?.id ? member.nickname : '点击设置昵称';
   const idText = '岚栖ID:' + (member?.id ? String(member.id) : 'xx');
-  const agentColour = member?.is_agent === 1 ? '#f5a623' : GREY;
-  const landlordColour = member?.is_investor === 1 ? '#ff7a45' : GREY;
+  const agentColour = member?.is_agent === 1 ? colors.agentBadge : colors.badgeOff;
+  const landlordColour = member?.is_investor === 1 ? colors.landlordBadge : colors.badgeOff;
 
   const tile = (entry: Entry) => (
     <Pressable
@@ -130,15 +129,15 @@ export function Wo() {
 export const Me = Wo;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#eef8fb' },
+  page: { flex: 1, backgroundColor: colors.memberPage },
   content: { paddingTop: 20 },
   member: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 20 },
-  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#ddd' },
+  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.imagePlaceholder },
   who: { flex: 1, marginLeft: 14 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 18, fontWeight: '600', color: colors.text },
   badge: { marginLeft: 6 },
-  sub: { marginTop: 6, fontSize: 13, color: '#666' },
+  sub: { marginTop: 6, fontSize: 13, color: colors.textSecondary },
   card: {
     backgroundColor: colors.white,
     marginHorizontal: 15,
@@ -156,7 +155,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around' },
   wrap: { flexWrap: 'wrap', justifyContent: 'flex-start' },
   tile: { alignItems: 'center', paddingVertical: 8, minWidth: 64, flexGrow: 0, width: '20%' },
-  tileText: { marginTop: 6, fontSize: 12, color: '#333' },
+  tileText: { marginTop: 6, fontSize: 12, color: colors.textBody },
   footer: { alignItems: 'center', paddingVertical: 30 },
   footerText: { fontSize: 12, color: colors.muted, lineHeight: 20 },
 });

@@ -6,7 +6,7 @@ import { StatusBar } from '@/platform/statusBar';
 import { EmptyState } from '@/ui/EmptyState';
 import { PlainScreen } from '@/ui/PlainScreen';
 
-// The app receives no messages yet: the tab is always its empty state.
+// No call delivers messages to the app: the tab is always its empty state.
 const NO_MESSAGES: never[] = [];
 
 export function Message() {

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config } from '@/foundation/config';
 import { urlOpener } from '@/platform/linking';
 import { Dialog } from '@/ui/Dialog';
+import { colors } from '@/ui/theme';
 
 const PERMISSIONS: [string, string][] = [
   ['位置权限：', '用于获取您所在的位置，为您推荐附近的房源，并在地图上展示房源的位置。'],
@@ -75,12 +76,12 @@ export function Notice({ onAgree, onDisagree }: { onAgree: () => void; onDisagre
 const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '600', textAlign: 'center', paddingVertical: 14 },
   body: { height: 400, paddingHorizontal: 16 },
-  text: { fontSize: 14, lineHeight: 22, color: '#333', paddingBottom: 12 },
+  text: { fontSize: 14, lineHeight: 22, color: colors.textBody, paddingBottom: 12 },
   bold: { fontWeight: '700' },
-  link: { color: '#1677ff' },
+  link: { color: colors.primary },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', paddingVertical: 13 },
-  no: { backgroundColor: '#ff4d4f' },
-  yes: { backgroundColor: '#1677ff' },
-  buttonText: { color: '#fff', fontSize: 16 },
+  no: { backgroundColor: colors.danger },
+  yes: { backgroundColor: colors.primary },
+  buttonText: { color: colors.white, fontSize: 16 },
 });

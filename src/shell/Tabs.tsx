@@ -24,7 +24,7 @@ const ICONS: Record<keyof TabParams, IconName> = {
 
 function TabButton({ name, props }: { name: keyof TabParams; props: BottomTabBarButtonProps }) {
   const focused = props['aria-selected'] === true;
-  const tint = focused ? colors.brand : colors.gray;
+  const tint = focused ? colors.brand : colors.tabInactive;
   useEffect(() => {
     if (focused) setDarkContent();
   });
@@ -58,8 +58,8 @@ const styles = StyleSheet.create({
   bar: {
     backgroundColor: colors.white,
     borderTopWidth: 0.2,
-    borderTopColor: '#ccc',
-    shadowColor: '#000',
+    borderTopColor: colors.tabBarBorder,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },

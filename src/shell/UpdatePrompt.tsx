@@ -110,7 +110,7 @@ function Action({ text, onPress }: { text: string; onPress: () => void }) {
 const styles = StyleSheet.create({
   card: { padding: 20 },
   title: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center' },
-  message: { fontSize: 14, color: '#555', marginVertical: 14, lineHeight: 21 },
+  message: { fontSize: 14, color: colors.textSoft, marginVertical: 14, lineHeight: 21 },
   button: {
     marginTop: 10,
     backgroundColor: colors.blue,
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonText: { color: colors.white, fontSize: 15 },
-  track: { height: 6, borderRadius: 3, backgroundColor: '#eee', overflow: 'hidden' },
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.progressTrack, overflow: 'hidden' },
   bar: { height: 6, backgroundColor: colors.blue },
-  progress: { marginTop: 8, textAlign: 'center', color: '#555' },
+  progress: { marginTop: 8, textAlign: 'center', color: colors.textSoft },
 });

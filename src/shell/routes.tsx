@@ -18,8 +18,8 @@ import { Tabs } from './Tabs';
 
 /**
  * The app's one stack: every route, its screen (whose props type its parameters) and its
- * web address. A route exists once its screen does; navigating to one that is not listed
- * here does not compile. The address of a screen is its path below the site's root.
+ * web address. Only routes with a screen are listed, and navigating to one that is not
+ * listed here does not compile. The address of a screen is its path below the site's root.
  */
 export const RootStack = createNativeStackNavigator({
   initialRouteName: 'Index',

@@ -3,12 +3,14 @@ import { runStartState } from '@/foundation/stateKeys';
 import { A, G } from '@/foundation/storage';
 import { setStateForKey, xSetState } from '@/foundation/store';
 import { objectStorage } from '@/platform/objectStorage';
+import { buildSettings } from '@/platform/settings';
 import { system } from '@/platform/system';
 import { wechat } from '@/platform/wechat';
 
 import { CheckNet } from './status';
 
-export const APP_VERSION = '1.0.4';
+/** This build's version text, stored as "currentVersion" and compared with the announced one. */
+export const APP_VERSION = buildSettings.appVersion();
 export const DEFAULT_CITY = '兴义';
 const PART_SIZE = 5242880;
 

@@ -32,7 +32,7 @@ export function Dialog({
 const styles = StyleSheet.create({
   dim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.dialogDim,
     alignItems: 'center',
     justifyContent: 'center',
   },

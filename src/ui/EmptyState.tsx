@@ -17,7 +17,7 @@ export function EmptyState({
 }) {
   return (
     <View style={styles.box}>
-      <Icon name={icon} size={size} color="#d9d9d9" />
+      <Icon name={icon} size={size} color={colors.emptyIcon} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -7,7 +7,7 @@ import { setDarkContent } from '@/platform/statusBar';
 import { zoom } from '@/platform/zoom';
 
 import { ColumnModal } from './ColumnModal';
-import { overlays } from './theme';
+import { colors, overlays } from './theme';
 
 /** How far down a pull must go before it closes the viewer. */
 export const PULL_TO_CLOSE = 200;
@@ -56,7 +56,7 @@ export function ImageViewer({
             hitSlop={10}
             style={styles.close}
           >
-            <Icon name="close" size={28} color="#fff" />
+            <Icon name="close" size={28} color={colors.white} />
           </Pressable>
         </View>
       </View>
@@ -65,6 +65,6 @@ export function ImageViewer({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.viewerBackdrop },
   close: { padding: 12 },
 });

@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    backgroundColor: '#ff6a00',
+    backgroundColor: colors.pinnedBadge,
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderBottomRightRadius: 6,
@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: 'bold', color: colors.text, lineHeight: 21 },
   facts: { fontSize: 12, color: colors.muted },
   prices: { flexDirection: 'row', alignItems: 'baseline' },
-  total: { fontSize: 18, fontWeight: 'bold', color: '#ff5a1f', marginRight: 8 },
+  total: { fontSize: 18, fontWeight: 'bold', color: colors.priceRed, marginRight: 8 },
   single: { fontSize: 12, color: colors.muted },
 });

@@ -1,6 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { platformColors } from '@/platform/palette';
+
 import type { AlertButton } from './types';
 
 type Shown = { title: string; message?: string; buttons: AlertButton[] };
@@ -62,13 +64,13 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   dim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: platformColors.alertDim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
     width: 280,
-    backgroundColor: '#fff',
+    backgroundColor: platformColors.alertCard,
     borderRadius: 12,
     paddingTop: 20,
     overflow: 'hidden',
@@ -76,7 +78,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
   message: {
     fontSize: 14,
-    color: '#555',
+    color: platformColors.alertMessage,
     textAlign: 'center',
     marginTop: 8,
     paddingHorizontal: 16,
@@ -85,9 +87,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginTop: 18,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ddd',
+    borderColor: platformColors.alertDivider,
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { fontSize: 16, color: '#1677ff' },
-  destructive: { color: '#ff4d4f' },
+  buttonText: { fontSize: 16, color: platformColors.alertAction },
+  destructive: { color: platformColors.alertDestructive },
 });

@@ -2,6 +2,7 @@ import RenderHTML from '@native-html/render';
 import React, { useMemo } from 'react';
 
 import { urlOpener } from '@/platform/linking';
+import { platformColors } from '@/platform/palette';
 
 import type { HtmlViewProps } from './types';
 
@@ -19,7 +20,7 @@ const IGNORED_TAGS = [
 ];
 const SAFE_LINK = /^(https?:|tel:|mailto:)/i;
 
-export function HtmlView({ html, contentWidth, color = '#222' }: HtmlViewProps) {
+export function HtmlView({ html, contentWidth, color = platformColors.htmlText }: HtmlViewProps) {
   const source = useMemo(() => ({ html }), [html]);
   const baseStyle = useMemo(() => ({ color, fontSize: 14, lineHeight: 22 }), [color]);
   const renderersProps = useMemo(

@@ -2,14 +2,10 @@
 // the check that the stored object is the file that was sent. A platform only
 // says how to open a file, how its pieces travel and how cheap hashing is.
 import { crc64Combine, crc64Digest, crc64Init, crc64Update, isCrc64Text } from '@/foundation/crc64';
+import { CLIENT_CRC_HEADER, CRC_HEADER } from '@/foundation/objectHeaders';
 import { signRequest, uriEncode, UNSIGNED_PAYLOAD, type SigV4Key } from '@/foundation/sigv4';
 
 import type { ObjectStorageClient, TransferSettings, UploadFile, UploadResult } from './types';
-
-/** The store's CRC-64 of what it holds (object, or part), unsigned decimal text. */
-export const CRC_HEADER = 'x-cos-hash-crc64ecma';
-/** Our own CRC-64 of what we send; the store refuses the request when it does not match. */
-export const CLIENT_CRC_HEADER = 'x-lanqi-crc64';
 
 export type WireResponse = { status: number; header(name: string): string | null; text: string };
 

@@ -4,5 +4,6 @@ import type { BuildSettings } from './types';
 
 export const buildSettings = {
   readSettings: () => (Constants.expoConfig?.extra?.settings ?? {}) as Record<string, unknown>,
+  appVersion: () => Constants.expoConfig?.version ?? '',
   pageOrigin: () => null,
 } satisfies BuildSettings;

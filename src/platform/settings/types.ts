@@ -2,4 +2,6 @@
 export interface BuildSettings {
   readSettings(): Record<string, unknown>;
   pageOrigin(): string | null;
+  /** The version text the build was made with (package.json's, through app.config.ts). */
+  appVersion(): string;
 }

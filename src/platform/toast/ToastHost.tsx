@@ -3,13 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { Icon, type IconName } from '@/platform/icons';
+import { platformColors } from '@/platform/palette';
 
 import type { ToastKind } from './types';
 
 const ICONS: Record<ToastKind, { name: IconName; color: string }> = {
-  success: { name: 'checkmark-circle', color: '#52c41a' },
-  error: { name: 'close-circle', color: '#ff4d4f' },
-  offline: { name: 'cloud-offline', color: '#faad14' },
+  success: { name: 'checkmark-circle', color: platformColors.toastSuccess },
+  error: { name: 'close-circle', color: platformColors.toastError },
+  offline: { name: 'cloud-offline', color: platformColors.toastOffline },
 };
 
 // A toast only tells: taps go through it to whatever lies under it, so it cannot be
@@ -48,9 +49,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 14,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.78)',
+    backgroundColor: platformColors.toastCard,
     alignItems: 'center',
     gap: 8,
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: platformColors.toastText, fontSize: 14, textAlign: 'center' },
 });

@@ -2,6 +2,8 @@ import { VideoView, useVideoPlayer } from 'expo-video';
 import React, { type ComponentProps, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { platformColors } from '@/platform/palette';
+
 import type { VideoSurfaceProps } from './types';
 
 export function VideoSurface({ uri, playing, loop = false, style, testID }: VideoSurfaceProps) {
@@ -31,7 +33,7 @@ export function VideoSurface({ uri, playing, loop = false, style, testID }: Vide
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000', overflow: 'hidden' },
+  box: { backgroundColor: platformColors.videoBackdrop, overflow: 'hidden' },
   // On web the style lands on the <video> element itself, which, being a replaced
   // element, keeps its natural size when only pinned to the four edges: it needs the
   // size spelled out.
