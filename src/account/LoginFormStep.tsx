@@ -121,7 +121,7 @@ export function LoginFormStep({
             accessibilityRole="button"
             accessibilityLabel="微信登录"
           >
-            <Icon name="logo-wechat" size={30} color="#07c160" />
+            <Icon name="logo-wechat" size={30} color={colors.wechat} />
           </Pressable>
         </View>
       )}

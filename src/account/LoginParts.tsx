@@ -91,7 +91,7 @@ export function Tile({ icon, title }: { icon: IconName; title: string }) {
 
 export const loginStyles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '600', color: colors.text, textAlign: 'center' },
-  small: { fontSize: 13, color: '#666', marginLeft: 4 },
+  small: { fontSize: 13, color: colors.textSecondary, marginLeft: 4 },
   link: { fontSize: 13, color: colors.blue },
   primary: {
     marginTop: 24,

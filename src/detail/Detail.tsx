@@ -109,7 +109,7 @@ export function Detail({ route }: StaticScreenProps<DetailParams>) {
       hitSlop={8}
       style={styles.headerButton}
     >
-      <Icon name="chevron-back" size={26} color="#fff" />
+      <Icon name="chevron-back" size={26} color={colors.white} />
     </Pressable>
   );
 
@@ -129,7 +129,7 @@ export function Detail({ route }: StaticScreenProps<DetailParams>) {
         hitSlop={8}
         style={styles.headerButton}
       >
-        <Icon name="share-social-outline" size={24} color="#fff" />
+        <Icon name="share-social-outline" size={24} color={colors.white} />
       </Pressable>
     </View>
   );
@@ -165,7 +165,7 @@ export function Detail({ route }: StaticScreenProps<DetailParams>) {
           </Text>
           {agent.is_agent ? (
             <View accessibilityLabel="认证经纪人">
-              <Icon name="ribbon" size={16} color="#faad14" />
+              <Icon name="ribbon" size={16} color={colors.agentRibbon} />
             </View>
           ) : null}
           {agent.is_investor ? (
@@ -264,7 +264,7 @@ export function Detail({ route }: StaticScreenProps<DetailParams>) {
           <>
             <FavouriteToggle listing={listing} favourite={favourite} onChange={setFavourite} />
             <Pressable style={styles.callButton} accessibilityRole="button" onPress={call}>
-              <Icon name="call" size={18} color="#fff" />
+              <Icon name="call" size={18} color={colors.white} />
               <Text style={styles.callText}>联系Ta</Text>
             </Pressable>
           </>
@@ -274,7 +274,7 @@ export function Detail({ route }: StaticScreenProps<DetailParams>) {
             accessibilityRole="button"
             onPress={() => nav.navigate('Login')}
           >
-            <Icon name="call" size={18} color="#fff" />
+            <Icon name="call" size={18} color={colors.white} />
             <Text style={styles.callText}>登录后联系他</Text>
           </Pressable>
         )}
@@ -302,7 +302,13 @@ const styles = StyleSheet.create({
   // opaque: the media tabs scroll under it and must not show through
   headerSolid: { backgroundColor: colors.blue },
   headerButton: { padding: 10 },
-  headerTitle: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 17, fontWeight: '600' },
+  headerTitle: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 17,
+    fontWeight: '600',
+  },
   block: {
     backgroundColor: colors.white,
     borderRadius: 10,
@@ -325,7 +331,7 @@ const styles = StyleSheet.create({
   tag: {
     fontSize: 12,
     color: colors.blue,
-    backgroundColor: '#eaf6fc',
+    backgroundColor: colors.tagBackground,
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 4,
@@ -338,7 +344,7 @@ const styles = StyleSheet.create({
   caption: { color: colors.muted, fontSize: 14, marginRight: 10 },
   value: { color: colors.text, fontSize: 14 },
   agent: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#eee' },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.thumbPlaceholder },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { fontSize: 16, fontWeight: '600', color: colors.text, flexShrink: 1 },
   muted: { color: colors.muted, fontSize: 12, marginTop: 2 },
@@ -346,14 +352,19 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 8,
     borderRadius: 6,
-    backgroundColor: '#fff7e6',
-    color: '#d46b08',
+    backgroundColor: colors.commissionBanner,
+    color: colors.commissionBannerText,
     textAlign: 'center',
   },
   heading: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 10 },
   community: { flexDirection: 'row', gap: 10 },
-  communityPicture: { width: 96, height: 72, borderRadius: 6, backgroundColor: '#eee' },
-  body: { fontSize: 14, color: '#555', lineHeight: 20 },
+  communityPicture: {
+    width: 96,
+    height: 72,
+    borderRadius: 6,
+    backgroundColor: colors.thumbPlaceholder,
+  },
+  body: { fontSize: 14, color: colors.textSoft, lineHeight: 20 },
   spacer: { height: 90 },
   bottom: {
     position: 'absolute',
@@ -378,5 +389,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.blue,
   },
-  callText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  callText: { color: colors.white, fontSize: 16, fontWeight: '600' },
 });

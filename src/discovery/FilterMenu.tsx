@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   barOpaque: {
     backgroundColor: colors.white,
     borderBottomWidth: 2,
-    borderBottomColor: '#e0fbfd',
+    borderBottomColor: colors.filterTint,
   },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 3 },
   tabText: { fontSize: 14, color: colors.text },
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     top: FILTER_BAR_HEIGHT,
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(0,0,0,0.2)',
+    backgroundColor: colors.menuDim,
     zIndex: 10,
     elevation: 10,
   },

@@ -52,20 +52,20 @@ const list = (filter: object): Go => ['List', filter];
 
 const SHORTCUTS: Shortcut[][] = [
   [
-    { label: '商品房', icon: 'business', color: '#4e8cff', go: list({ cq: 1 }) },
-    { label: '公寓', icon: 'bed', color: '#ff9f43', go: list({ jiegou: 8 }) },
-    { label: '别墅', icon: 'home', color: '#2ecc71', go: list({ jiegou: 7 }) },
-    { label: '复式楼', icon: 'layers', color: '#9b59b6', go: list({ jiegou: 2 }) },
-    { label: '商铺', icon: 'storefront', color: '#ff6b6b', go: list({ jiegou: 9 }) },
+    { label: '商品房', icon: 'business', color: colors.shortcutCommodity, go: list({ cq: 1 }) },
+    { label: '公寓', icon: 'bed', color: colors.shortcutApartment, go: list({ jiegou: 8 }) },
+    { label: '别墅', icon: 'home', color: colors.shortcutVilla, go: list({ jiegou: 7 }) },
+    { label: '复式楼', icon: 'layers', color: colors.shortcutDuplex, go: list({ jiegou: 2 }) },
+    { label: '商铺', icon: 'storefront', color: colors.shortcutShop, go: list({ jiegou: 9 }) },
   ],
   [
     {
       label: '小区房源',
       icon: 'map',
-      color: '#3498db',
+      color: colors.shortcutCommunity,
       go: ['ChooseArea', { type: 'source' }],
     },
-    { label: '自营精选', icon: 'ribbon', color: '#e74c3c', go: list({ self: 1 }) },
+    { label: '自营精选', icon: 'ribbon', color: colors.shortcutSelfRun, go: list({ self: 1 }) },
   ],
 ];
 
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     paddingVertical: 14,
     borderRadius: 8,
-    backgroundColor: '#e8fbfd',
+    backgroundColor: colors.totalsBanner,
   },
   figure: { flex: 1, alignItems: 'center' },
   figureValue: { fontSize: 18, fontWeight: 'bold', color: colors.brand },

@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
     alignItems: 'center',
   },
-  choiceSelected: { backgroundColor: '#e0fbfd' },
+  choiceSelected: { backgroundColor: colors.filterTint },
   choiceText: { fontSize: 13, color: colors.text },
   choiceTextSelected: { color: colors.brand, fontWeight: '600' },
   buttons: { flexDirection: 'row', padding: 12, gap: 12 },
