@@ -497,12 +497,8 @@ describe('city and community', () => {
     await page.goto(`${stack.url}/communities?type=chose`);
     await agreeToNotice(page, { tabs: false });
     await page.getByText('选择小区', { exact: true }).waitFor();
-    // Opened at start-up, the chooser has no city: it takes the app's city once, as it
-    // mounts, and start-up sets that city after the first screen shows. Its own picker
-    // sets one.
-    await page.getByRole('button', { name: /^选择城市/ }).click();
-    await page.getByText('选择城市', { exact: true }).waitFor();
-    await page.getByRole('button', { name: '兴义', exact: true }).click();
+    // opened at start-up, the chooser lists the app's city once start-up has set it
+    await page.getByRole('button', { name: '选择城市，当前兴义' }).waitFor();
     await page.getByRole('button', { name: '桔山雅苑' }).click();
     await page.getByText('提醒管理员将本小区绑定城市片区').waitFor();
     await page.getByText('选择小区', { exact: true }).waitFor();

@@ -54,7 +54,10 @@ export function ChooseArea({ route }: StaticScreenProps<{ type?: string } | unde
   const nav = useNav();
   const mode = route.params?.type;
   const appCity = useStateX('city', '') ?? '';
-  const [city, setCity] = useState(appCity);
+  // The chooser follows the app's city until the member picks one of its own here (opened
+  // by its address at start-up, it shows before start-up has set the app's city).
+  const [picked, setCity] = useState<string | null>(null);
+  const city = picked ?? appCity;
   const [keyword, setKeyword] = useState('');
   const [typed, setTyped] = useState('');
   const { rows, loaded, refresh } = useCommunities(city, keyword);

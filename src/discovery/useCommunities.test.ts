@@ -34,3 +34,17 @@ describe('useCommunities', () => {
     expect(api.bodies('/v1/services/get.area')).toEqual([{ city: '兴义' }, { city: '贵阳' }]);
   });
 });
+
+it('waits for a city before it asks, then lists that city (opened before start-up set it)', async () => {
+  const api = fakeFetch({ '/v1/services/get.area': () => envelope([community(1, '桔山小区')]) });
+  const { result, rerender } = renderHook(
+    ({ city }: { city: string }) => useCommunities(city, ''),
+    { initialProps: { city: '' } },
+  );
+  await act(async () => {});
+  expect(api.bodies('/v1/services/get.area')).toEqual([]);
+  expect(result.current.loaded).toBe(false);
+  rerender({ city: '兴义' });
+  await waitFor(() => expect(result.current.rows.map((r) => r.area_name)).toEqual(['桔山小区']));
+  expect(api.bodies('/v1/services/get.area')).toEqual([{ city: '兴义' }]);
+});

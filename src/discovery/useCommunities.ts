@@ -21,7 +21,9 @@ export function useCommunities(city: string, keyword: string): Communities {
   const [loaded, setLoaded] = useState(false);
   const latest = useRef(0);
 
-  const refresh = useCallback(() => {
+  const refresh = useCallback(async () => {
+    // no city yet (start-up is still reading it): nothing to ask for, the spinner stays
+    if (city === '') return;
     const mine = ++latest.current;
     return getArea(city, keyword || undefined).then((answer) => {
       if (mine !== latest.current) return;
@@ -31,7 +33,7 @@ export function useCommunities(city: string, keyword: string): Communities {
   }, [city, keyword]);
 
   useEffect(() => {
-    refresh();
+    void refresh();
   }, [refresh]);
 
   return { rows, loaded, refresh };
