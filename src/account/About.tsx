@@ -35,7 +35,7 @@ export function About() {
   };
 
   const rows: { text: string; onPress?: () => void }[] = [
-    { text: '版本更新', onPress: checkVersion },
+    { text: '版本更新', onPress: () => void checkVersion() },
     { text: '去评分' },
   ];
 

@@ -13,7 +13,7 @@ import { AgreementRow } from './LoginParts';
 import type { LoginMode } from './model';
 import { type AgreementKind, Privacy } from './Privacy';
 import { NO_RESET, ResetStep } from './ResetStep';
-import { useCountdown } from './useCountdown';
+import { useCountdown } from '@/ui/useCountdown';
 
 type Step = 1 | 2 | 3;
 

@@ -9,7 +9,7 @@ import { colors } from '@/ui/theme';
 import { getUserInfo, passwordLogin, wechatLogin } from './api';
 import { CloseButton, keepLogin, loginStyles, refuse, Tile } from './LoginParts';
 import { AGREEMENT_MESSAGE, type LoginMode, checkLoginForm } from './model';
-import { fieldStyles } from './SendCodeButton';
+import { fieldStyles } from '@/ui/SendCodeButton';
 
 /**
  * Step 1 of Login: the phone number with an SMS code (`mode` 1) or a password (2), and

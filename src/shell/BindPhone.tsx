@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bangMobile, checkBangReg, requestSmsCode } from '@/account/api';
 import { checkBindForm, validatePhoneNumber } from '@/account/model';
-import { fieldStyles, SendCodeButton } from '@/account/SendCodeButton';
-import { useCountdown } from '@/account/useCountdown';
+import { fieldStyles, SendCodeButton } from '@/ui/SendCodeButton';
+import { useCountdown } from '@/ui/useCountdown';
 import { logOut } from '@/foundation/session';
 import { useStateX } from '@/foundation/store';
 import type { Member } from '@/foundation/types';
