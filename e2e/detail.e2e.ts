@@ -2,7 +2,6 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { Fmt } from '@/foundation/format';
 
-import { encryptToken } from '../server/token';
 import {
   agreeToNotice,
   type MadeListing,
@@ -11,6 +10,7 @@ import {
   stackForFile,
   until,
 } from './harness';
+import { encryptToken } from '../server/token';
 
 const { loadSettings } = require('../config/settings.js');
 

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import './decorations';
@@ -18,9 +19,9 @@ import { seedDemo } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { createSmsOutbox } from './sms';
 import { serveStatic } from './static';
+import type { Schema } from './validation/fields';
 import { ajvOptions } from './validation/keywords';
 import { firstFieldMessage, type SchemaError } from './validation/messages';
-import type { Schema } from './validation/fields';
 
 type ServerOptions = {
   dataDir: string;

@@ -1,5 +1,4 @@
 import packageJson from '../package.json';
-
 import type { DB } from './db';
 
 // What "/v1/sys/get.appInfo" announces: fixed defaults, totals counted from the

@@ -1,7 +1,7 @@
 import { hashToken } from './auth';
+import { kitForFile, PASSPHRASE, readRows } from './testkit';
 import { formatLocal } from './time';
 import { encryptToken, decryptToken } from './token';
-import { kitForFile, PASSPHRASE, readRows } from './testkit';
 
 const kit = kitForFile();
 

@@ -2,6 +2,7 @@
 // encrypted with the shared passphrase) and the member's `signature` (a sign
 // token from a login, of which only the hash is kept).
 import { createHash, randomBytes } from 'node:crypto';
+
 import type { FastifyRequest } from 'fastify';
 
 import type { Clock } from './clock';

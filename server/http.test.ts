@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { type Kit, kitForFile, readRows, smsBody, startKit } from './testkit';
 
 // A stand-in web build for the server to serve.

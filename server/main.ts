@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
+
 import { buildServer } from './app';
 
 // `npm run server [-- --reset]`: the dev backend alone, on loopback by default.

@@ -1,8 +1,8 @@
 import { ORIENTATIONS } from '@/foundation/labels';
 
 import { DATA_TABLES, type DB } from './db';
-import { encodePng, type Rgb } from './png';
 import { hashPassword } from './passwords';
+import { encodePng, type Rgb } from './png';
 import { prng, type Prng } from './prng';
 import { formatLocal } from './time';
 

@@ -1,5 +1,6 @@
 import { createReadStream, type Stats, statSync } from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 // Serves the exported web build, with the single-page fallback: a route of

@@ -1,14 +1,16 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from './app';
 import { databasePath } from './db';
 import type { Envelope } from './envelope';
+import { injectFetch } from './inject';
 import { DEMO_PASSWORD } from './seed';
 import { formatLocal } from './time';
-import { injectFetch } from './inject';
 import { encryptToken } from './token';
 
 // In-process server for the HTTP tests: a temporary DATA_DIR with the demo

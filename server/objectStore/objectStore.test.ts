@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { crc64 } from '@/foundation/crc64';
 import { sha256Hex, signRequest, uriEncode, UNSIGNED_PAYLOAD } from '@/foundation/sigv4';
+
 import { createObjectStore, CRC_HEADER, registerObjectStore, type ObjectStore } from './index';
 import { injectFetch } from '../inject';
 import { storeClient } from './testClient';

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { isRecord } from '@/foundation/types';
 import {
   type CodeLabels,
   CQ_LABELS,
@@ -10,6 +9,7 @@ import {
   QS_LABELS,
   ZX_LABELS,
 } from '@/foundation/labels';
+import { isRecord } from '@/foundation/types';
 
 import { memberOf } from '../auth';
 import { badRequest, fail, ok } from '../envelope';

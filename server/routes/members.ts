@@ -9,9 +9,9 @@ import { checkPassword, hashPassword } from '../passwords';
 import { type MemberRow, profileOf } from '../records';
 import { type Template, TEMPLATES } from '../sms';
 import { parseLocal } from '../time';
+import { WECHAT_LOGIN_WINDOW_MS } from './wechat';
 import { mobile } from '../validation/apiFields';
 import { anything, custom, type FieldTypes, int, object, oneOf, text } from '../validation/fields';
-import { WECHAT_LOGIN_WINDOW_MS } from './wechat';
 
 // Members: SMS codes, the three logins, phone binding, password reset,
 // cancellation and the profile.

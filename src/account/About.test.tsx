@@ -50,3 +50,10 @@ describe('agreement pages', () => {
     ]);
   });
 });
+
+it('shows "去评分", which does nothing, as a plain row rather than a control', async () => {
+  renderRoute('About');
+  expect(await screen.findByText('去评分')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '去评分' })).toBeNull();
+  expect(screen.getByRole('button', { name: '版本更新' })).toBeTruthy();
+});

@@ -35,7 +35,7 @@ export function About() {
   };
 
   const rows: { text: string; onPress?: () => void }[] = [
-    { text: '版本更新', onPress: checkVersion },
+    { text: '版本更新', onPress: () => void checkVersion() },
     { text: '去评分' },
   ];
 
@@ -49,17 +49,24 @@ export function About() {
         <Text style={styles.version}>{'版本' + version}</Text>
       </View>
       <View style={styles.rows}>
-        {rows.map((row) => (
-          <Pressable
-            key={row.text}
-            style={styles.row}
-            onPress={row.onPress}
-            accessibilityRole="button"
-          >
-            <Text style={styles.rowText}>{row.text}</Text>
-            <Icon name="chevron-forward" size={18} color={colors.muted} />
-          </Pressable>
-        ))}
+        {rows.map((row) =>
+          row.onPress ? (
+            <Pressable
+              key={row.text}
+              style={styles.row}
+              onPress={row.onPress}
+              accessibilityRole="button"
+            >
+              <Text style={styles.rowText}>{row.text}</Text>
+              <Icon name="chevron-forward" size={18} color={colors.muted} />
+            </Pressable>
+          ) : (
+            // a row that does nothing when pressed does not dress as a control
+            <View key={row.text} style={styles.row}>
+              <Text style={styles.rowText}>{row.text}</Text>
+            </View>
+          ),
+        )}
       </View>
       <Text style={styles.footer}>北辰星河云 提供云计算服务</Text>
     </View>

@@ -7,7 +7,6 @@ import { alerts } from '@/platform/alert';
 import { system } from '@/platform/system';
 import { toast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
-
 import {
   dropped,
   type FakeBackend,

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOrHome, useNav } from '@/foundation/navigation';
 import { toast } from '@/platform/toast';
 import { colors } from '@/ui/theme';
+import { useCountdown } from '@/ui/useCountdown';
 
 import { requestSmsCode } from './api';
 import { CodeStep } from './CodeStep';
@@ -13,7 +14,6 @@ import { AgreementRow } from './LoginParts';
 import type { LoginMode } from './model';
 import { type AgreementKind, Privacy } from './Privacy';
 import { NO_RESET, ResetStep } from './ResetStep';
-import { useCountdown } from './useCountdown';
 
 type Step = 1 | 2 | 3;
 

@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Envelope } from '@/foundation/types';
 import { Icon } from '@/platform/icons';
 import { wechat } from '@/platform/wechat';
+import { fieldStyles } from '@/ui/SendCodeButton';
 import { colors } from '@/ui/theme';
 
 import { getUserInfo, passwordLogin, wechatLogin } from './api';
 import { CloseButton, keepLogin, loginStyles, refuse, Tile } from './LoginParts';
 import { AGREEMENT_MESSAGE, type LoginMode, checkLoginForm } from './model';
-import { fieldStyles } from './SendCodeButton';
 
 /**
  * Step 1 of Login: the phone number with an SMS code (`mode` 1) or a password (2), and

@@ -2,12 +2,12 @@ import React from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { toast } from '@/platform/toast';
+import { fieldStyles, SendCodeButton } from '@/ui/SendCodeButton';
 import { colors } from '@/ui/theme';
 
 import { checkMobileReg, requestSmsCode, resetPassword, SEND_FAILED } from './api';
 import { CloseButton, loginStyles, refuse, Tile } from './LoginParts';
 import { checkResetForm, validatePhoneNumber } from './model';
-import { fieldStyles, SendCodeButton } from './SendCodeButton';
 
 /** What the reset's fields hold, and whether a code was sent in this visit of the step. */
 export type ResetFields = { phone: string; code: string; password: string; codeSent: boolean };

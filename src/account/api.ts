@@ -1,7 +1,7 @@
 // The member's phone-number, login and agreement calls, written once and shared by
 // the Login screen, the shell's binding sheet and the password screens.
-import { config } from '@/foundation/config';
 import { type CallResult, post, postOrFailure, postOrFalse } from '@/foundation/api';
+import { config } from '@/foundation/config';
 import type { Envelope } from '@/foundation/types';
 import { device } from '@/platform/device';
 

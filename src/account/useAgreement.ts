@@ -17,7 +17,7 @@ export function useAgreement(kind: AgreementKind): AgreementText | null {
   useEffect(() => {
     if (kind !== 'xy' && kind !== 'privacy') return;
     let live = true;
-    getRules(kind).then((answer) => {
+    void getRules(kind).then((answer) => {
       if (!live || !answer || !answer.success || !answer.data) return;
       const rules = answer.data;
       const xy = kind === 'xy';

@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { WechatScene } from '@/platform/wechat';
 import { Icon, type IconName } from '@/platform/icons';
+import type { WechatScene } from '@/platform/wechat';
 import { ColumnModal } from '@/ui/ColumnModal';
 import { colors } from '@/ui/theme';
 

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { envelope, fakeFetch } from '@/testing/fakeFetch';
+
 import { useListing } from './useListing';
 import { usePublisher } from './useRelated';
 

@@ -18,7 +18,7 @@ export function useFavourite(houseId: number, listed: boolean) {
   useEffect(() => {
     if (!listed) return;
     let live = true;
-    CheckFollow(houseId, FAVOURITE).then((check) => {
+    void CheckFollow(houseId, FAVOURITE).then((check) => {
       if (live && check) setFavourite(check.success === true && check.code === 200);
     });
     return () => {

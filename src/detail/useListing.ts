@@ -27,7 +27,7 @@ export function useListing(
       return;
     }
     let live = true;
-    (privateView ? getHousePreview : getHouseDetail)(houseId).then((answer) => {
+    void (privateView ? getHousePreview : getHouseDetail)(houseId).then((answer) => {
       if (!live) return;
       if (answer && answer.success && answer.data) setListing(answer.data);
       else missing.current();

@@ -20,7 +20,7 @@ function useRecord<T extends object>(
   useEffect(() => {
     if (!id) return;
     let live = true;
-    read(id).then((answer) => {
+    void read(id).then((answer) => {
       if (live && answer && answer.success && answer.data) setRecord(answer.data);
     });
     return () => {

@@ -124,7 +124,7 @@ export function ChooseArea({ route }: StaticScreenProps<{ type?: string } | unde
         stickyHeaderIndices={[0]}
         ListEmptyComponent={loaded ? <EmptyState text="未查询到小区数据" /> : <ListLoading />}
         keyboardShouldPersistTaps="handled"
-        {...pullToRefresh(refresh)}
+        {...pullToRefresh(() => void refresh())}
         removeClippedSubviews
         windowSize={11}
       />

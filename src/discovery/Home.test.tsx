@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setStateForKey, xSetState } from '@/foundation/store';
 import { envelope, fakeFetch, type FakeHandler } from '@/testing/fakeFetch';

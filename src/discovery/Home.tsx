@@ -123,7 +123,7 @@ export function Home() {
   );
 
   const onRefresh = useCallback(() => {
-    refresh();
+    void refresh();
     reloadTotals();
   }, [refresh, reloadTotals]);
 

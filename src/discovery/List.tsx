@@ -74,7 +74,7 @@ export function List({ route }: StaticScreenProps<Filter | undefined>) {
         ListFooterComponent={<ListFooter height={footerHeight} />}
         scrollEnabled={scrollEnabled}
         onEndReached={loadMore}
-        {...pullToRefresh(refresh, scrollEnabled)}
+        {...pullToRefresh(() => void refresh(), scrollEnabled)}
         {...LISTING_LIST_TUNING}
       />
     </View>

@@ -180,39 +180,8 @@ export function groupCities(rows: readonly CityRow[]): CitySection[] {
   })).filter((section) => section.data.length > 0);
 }
 
-/** The fields of a listing record that its row shows. */
-export type ListingSummary = {
-  id: number | string;
-  fengmian?: string;
-  zd?: unknown;
-  self?: unknown;
-  area_name?: string;
-  dong?: string | number;
-  danyuan?: string | number;
-  floor_number?: string | number;
-  s?: number | string;
-  t?: number | string;
-  w?: number | string;
-  cx?: string;
-  mile?: number | string;
-  price_total?: number | string;
-  price_single?: number | string;
-  [field: string]: unknown;
-};
-
-const part = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-export function listingTitle(l: ListingSummary): string {
-  const unit = part(l.danyuan) === '' ? '无' : part(l.danyuan);
-  return (
-    `${part(l.area_name)} ${part(l.dong)}栋 ${unit}单元 ${part(l.floor_number)}号 ` +
-    `${part(l.s)}室 ${part(l.t)}厅 ${part(l.w)}卫`
-  );
-}
-
-export function listingFacts(l: ListingSummary): string {
-  return `朝向 ${part(l.cx)} | 面积 ${part(l.mile)}m²`;
-}
+// the row's own texts live with the row, which every listing list shares
+export { type ListingSummary, listingFacts, listingTitle } from '@/ui/listingText';
 
 export type HomeTotals = { house: number; agent: number; investor: number };
 

@@ -13,7 +13,7 @@ export type CitySections = {
 export function useCitySections(): CitySections {
   const [state, setState] = useState<CitySections>({ sections: [], loaded: false });
   useEffect(() => {
-    getCity().then((answer) => {
+    void getCity().then((answer) => {
       const rows = answer && answer.success && Array.isArray(answer.data) ? answer.data : null;
       setState((shown) => ({
         sections: rows ? groupCities(rows) : shown.sections,

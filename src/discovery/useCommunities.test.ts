@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { envelope, fakeFetch } from '@/testing/fakeFetch';
+
 import { useCommunities } from './useCommunities';
 
 const community = (area_id: number, area_name: string) => ({

@@ -17,7 +17,7 @@ export function useHomeTotals(appInfo: AppInfo) {
   const [counts, setCounts] = useState(NO_COUNTS);
 
   const reload = useCallback(() => {
-    getHomeTotal().then((answer) => {
+    void getHomeTotal().then((answer) => {
       if (answer && answer.success && answer.data) {
         const { house, agent, investor } = answer.data;
         setCounts({ house, agent, investor });

@@ -44,7 +44,7 @@ export function useListingPages(initialFilter: Filter) {
 
   useEffect(() => {
     filterRef.current = filter;
-    refresh();
+    void refresh();
   }, [filter, refresh]);
 
   const loadMore = useCallback(() => {
@@ -53,7 +53,7 @@ export function useListingPages(initialFilter: Filter) {
     if (!hasMore(shown) || nextInFlight.current) return;
     nextInFlight.current = true;
     const mine = run.current;
-    load(filterRef.current, shown.page + 1).finally(() => {
+    void load(filterRef.current, shown.page + 1).finally(() => {
       if (mine === run.current) nextInFlight.current = false;
     });
   }, [load]);

@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { type FakeBackend, fakeFetch, ok } from '@/testing/fakeFetch';
 import { A, D } from '@/foundation/storage';
 import { getStateForKey, setStateForKey } from '@/foundation/store';
-import type { NetReport } from '@/platform/netWatch/types';
 import { netWatch } from '@/platform/netWatch';
+import type { NetReport } from '@/platform/netWatch/types';
 import { toast } from '@/platform/toast';
+import { type FakeBackend, fakeFetch, ok } from '@/testing/fakeFetch';
 
 import { InitApp } from './InitApp';
 

@@ -24,7 +24,7 @@ export function App() {
   // A layout effect runs before the screens' first effects: the tabs mounted with the bar
   // then read what start-up stores (the version) rather than the storage before it.
   useLayoutEffect(() => {
-    runStartup();
+    void runStartup();
   }, []);
 
   // Online (again), or online when the last run ended: refresh what the server says about

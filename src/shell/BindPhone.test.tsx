@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { type FakeBackend, fakeFetch, type FakeRoute, ok, refused } from '@/testing/fakeFetch';
 import { A, D, G } from '@/foundation/storage';
 import { Provider, getStateForKey, setStateForKey } from '@/foundation/store';
 import { toast } from '@/platform/toast';
+import { type FakeBackend, fakeFetch, type FakeRoute, ok, refused } from '@/testing/fakeFetch';
 
 import { BindPhone } from './BindPhone';
 

@@ -4,14 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bangMobile, checkBangReg, requestSmsCode } from '@/account/api';
 import { checkBindForm, validatePhoneNumber } from '@/account/model';
-import { fieldStyles, SendCodeButton } from '@/account/SendCodeButton';
-import { useCountdown } from '@/account/useCountdown';
 import { logOut } from '@/foundation/session';
 import { useStateX } from '@/foundation/store';
 import type { Member } from '@/foundation/types';
 import { toast } from '@/platform/toast';
 import { ColumnModal } from '@/ui/ColumnModal';
+import { fieldStyles, SendCodeButton } from '@/ui/SendCodeButton';
 import { colors } from '@/ui/theme';
+import { useCountdown } from '@/ui/useCountdown';
 
 import { getProfile } from './status';
 

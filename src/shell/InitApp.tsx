@@ -31,7 +31,7 @@ export function InitApp() {
   }, []);
 
   const agree = () => {
-    A('seeRole', 'yes')
+    void A('seeRole', 'yes')
       .catch(() => {})
       .then(() => setNoticeVisible(false));
   };

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { type FakeBackend, fakeFetch, ok } from '@/testing/fakeFetch';
-import { currentRoute, renderRoute } from '@/testing/render';
 import { A, D } from '@/foundation/storage';
 import { setStateForKey } from '@/foundation/store';
+import { type FakeBackend, fakeFetch, ok } from '@/testing/fakeFetch';
+import { currentRoute, renderRoute } from '@/testing/render';
 
 /** The tab shell, on "我的". */
 async function show() {

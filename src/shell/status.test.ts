@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { dropped, type FakeBackend, fakeFetch, ok, refused, reply } from '@/testing/fakeFetch';
 import { A, D, G } from '@/foundation/storage';
 import { getStateForKey, setStateForKey } from '@/foundation/store';
+import { dropped, type FakeBackend, fakeFetch, ok, refused, reply } from '@/testing/fakeFetch';
 
 import { GetUserStatus, getAppInfo, getProfile } from './status';
 

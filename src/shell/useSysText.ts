@@ -15,7 +15,7 @@ export function useSysText(type: string | undefined): string {
     const field = type ? FIELD[type] : undefined;
     if (!type || !field) return;
     let live = true;
-    getSys(type).then((answer) => {
+    void getSys(type).then((answer) => {
       if (live && answer && answer.success) setHtml(answer.data?.[field] ?? '');
     });
     return () => {

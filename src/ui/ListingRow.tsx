@@ -1,13 +1,13 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type ListingSummary, listingFacts, listingTitle } from '@/discovery/model';
 import { Icon } from '@/platform/icons';
 
+import { type ListingSummary, listingFacts, listingTitle } from './listingText';
 import { RemoteImage } from './RemoteImage';
 import { colors } from './theme';
 
-export type { ListingSummary } from '@/discovery/model';
+export type { ListingSummary } from './listingText';
 
 /** Every row has this height, so lists can place rows without measuring them. */
 export const LISTING_ROW_HEIGHT = 126;

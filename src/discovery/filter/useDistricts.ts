@@ -13,7 +13,7 @@ export function useDistricts(city: string): District[] {
   useEffect(() => {
     if (city === '') return;
     let current = true;
-    getCityArea(city).then((answer) => {
+    void getCityArea(city).then((answer) => {
       if (!current) return;
       const found = answer && answer.success && Array.isArray(answer.data) ? answer.data : [];
       setDistricts(found);

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors } from './theme';
 
 /**
  * The control beside a phone number field: "获取验证码" (blue once the number is valid)
