@@ -70,7 +70,7 @@ export function House({ route }: StaticScreenProps<{ cate?: number | string } | 
             key={c.cate}
             style={styles.tab}
             accessibilityRole="tab"
-            accessibilityState={{ selected: c.cate === cate }}
+            aria-selected={c.cate === cate}
             onPress={() => setCate(c.cate)}
           >
             <Text style={c.cate === cate ? styles.tabOn : styles.tabOff}>{c.text}</Text>
