@@ -103,6 +103,28 @@ describe('My listings', () => {
     await waitFor(() => expect(pagesAsked()[4]).toMatchObject({ page: 2, filter: { state: 1 } }));
   });
 
+  it('drops a page that was asked for before the latest refresh', async () => {
+    let answerFirst: (rows: object[]) => void = () => {};
+    let asked = 0;
+    fake = fakeFetch({
+      [MINE]: () => {
+        asked += 1;
+        if (asked > 1) return envelope([mine(2, 1)], { page_num: 1 });
+        return new Promise((resolve) => {
+          answerFirst = (rows) => resolve(envelope(rows, { page_num: 1 }));
+        });
+      },
+    });
+    renderRoute('House', { cate: 1 });
+    await waitFor(() => expect(asked).toBe(1));
+    fireEvent(screen.getByTestId('house.rows'), 'refresh');
+    expect(await screen.findByText('小区2- 2 室 1 厅 1 卫')).toBeTruthy();
+    answerFirst([mine(1, 1)]);
+    await waitFor(() => expect(pagesAsked()).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.queryByText('小区1- 2 室 1 厅 1 卫')).toBeNull();
+  });
+
   it.each([
     [1, '您的房源空空如也 赶快去添加房源吧'],
     [2, '暂无数据'],
