@@ -2,8 +2,8 @@ import React, { useCallback } from 'react';
 
 import { useNav } from '@/foundation/navigation';
 import { ListingRow } from '@/ui/ListingRow';
+import { ListRefresh } from '@/ui/ListRefresh';
 
-import { ListRefresh } from './ListRefresh';
 import type { ListingSummary } from './model';
 
 // the backend may send a listing again on a later page; every row it sent is shown

@@ -52,12 +52,34 @@ describe('Me tab', () => {
     );
   });
 
-  it.each(['收藏', '待审核', '经纪认证', '反馈建议'])(
+  it.each(['收藏', '经纪认证', '反馈建议'])(
     'offers no "%s" while its screen does not exist',
     async (entry) => {
       await show();
       await screen.findByText('帮助中心');
       expect(screen.queryByText(entry)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['全部房源', 1],
+    ['待完善', 3],
+    ['待审核', 2],
+    ['已审核', 4],
+    ['已下架', 6],
+  ])(
+    '"%s" opens My listings on category %i for a member, and Login otherwise',
+    async (entry, cate) => {
+      await show();
+      fireEvent.press(await screen.findByText(entry));
+      await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
+
+      await A('userToken', 'sign');
+      setStateForKey('loginIn', true);
+      fake.routes['/v1/qtz/my.house'] = ok({ data: [], page_num: 0 });
+      await show();
+      fireEvent.press(await screen.findByText(entry));
+      await waitFor(() => expect(currentRoute()).toEqual({ name: 'House', params: { cate } }));
     },
   );
 

@@ -52,6 +52,21 @@ export function Wo() {
     },
   ];
 
+  // the member's own listings by review state; logged out, each asks for a login first
+  const listingEntries: Entry[] = (
+    [
+      ['全部房源', 'albums-outline', 1],
+      ['待完善', 'create-outline', 3],
+      ['待审核', 'time-outline', 2],
+      ['已审核', 'checkmark-circle-outline', 4],
+      ['已下架', 'archive-outline', 6],
+    ] as const
+  ).map(([text, icon, cate]) => ({
+    text,
+    icon,
+    onPress: () => (loginIn ? nav.navigate('House', { cate }) : nav.navigate('Login')),
+  }));
+
   const avatar = member?.avatar || config.defaultAvatarUrl;
   const name = member?.nickname && member?.id ? member.nickname : '点击设置昵称';
   const idText = '岚栖ID:' + (member?.id ? String(member.id) : 'xx');
@@ -112,6 +127,11 @@ export function Wo() {
               <Icon name="settings-outline" size={24} color={colors.text} />
             </Pressable>
           )}
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>房源管理</Text>
+          <View style={styles.row}>{listingEntries.map(tile)}</View>
         </View>
 
         <View style={[styles.card, styles.row, styles.wrap]}>{services.map(tile)}</View>

@@ -11,6 +11,7 @@ import { List } from '@/discovery/List';
 import { Location } from '@/discovery/Location';
 import { Search } from '@/discovery/Search';
 import { Sousuo } from '@/discovery/Sousuo';
+import { House } from '@/publishing/House';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { Html } from './Html';
@@ -39,6 +40,7 @@ export const RootStack = createNativeStackNavigator({
     Sousuo: { screen: Sousuo, linking: 'sousuo' },
     Search: { screen: Search, linking: 'search' },
     ChooseArea: { screen: ChooseArea, linking: 'communities' },
+    House: { screen: House, linking: 'my-listings' },
     UserXy: { screen: UserXy, linking: 'agreement' },
     Privacy: { screen: PrivacyPolicy, linking: 'privacy' },
     About: { screen: About, linking: 'about' },

@@ -73,6 +73,13 @@ export const colors = {
   commissionBanner: '#fff7e6',
   commissionBannerText: '#d46b08',
 
+  // a member's own listing: its review state, a rejection
+  reviewWaiting: '#fa8c16',
+  reviewWarning: '#ff4500',
+  reviewApproved: '#389e0d',
+  noticeBar: '#fffbe6',
+  noticeText: '#d46b08',
+
   // members
   /** The Me tab's certification badges, and either one while not certified. */
   agentBadge: '#f5a623',

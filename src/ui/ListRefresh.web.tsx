@@ -2,9 +2,9 @@ import React, { useEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/platform/icons';
-import { colors } from '@/ui/theme';
 
 import type { ListRefreshProps } from './ListRefresh.types';
+import { colors } from './theme';
 
 /** How far the finger travels for each point the mark moves: a pull feels heavy. */
 const DRAG = 2;
