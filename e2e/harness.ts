@@ -6,7 +6,13 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  chromium,
+} from 'playwright-core';
 
 const ROOT = join(__dirname, '..');
 
@@ -205,4 +211,13 @@ export async function agreeToNotice(page: Page, { tabs = true } = {}) {
   await page.getByRole('button', { name: '同意', exact: true }).click();
   if (tabs) await page.getByRole('tab', { name: '首页' }).waitFor();
   else await page.getByText('用户须知').waitFor({ state: 'detached' });
+}
+
+/** A person's way into a field: tap it, then type; the field must keep the focus and show it. */
+export async function tapAndType(page: Page, field: Locator, text: string) {
+  await field.click();
+  await page.keyboard.type(text);
+  await until(async () => ((await field.inputValue()) === text ? true : undefined), {
+    message: `the field shows "${await field.inputValue()}", not "${text}"`,
+  });
 }

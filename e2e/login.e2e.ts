@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { agreeToNotice, newPhone, stackForFile, until } from './harness';
+import { agreeToNotice, newPhone, stackForFile, tapAndType, until } from './harness';
 
 type Outbox = { data: { mobile: string; template_name: string; code: string }[] };
 
@@ -23,15 +23,6 @@ async function openLogin(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('登录/注册').click();
   await page.getByText('欢迎使用岚栖').waitFor();
-}
-
-/** A person's way into a field: tap it, then type; the field must keep the focus and show it. */
-async function tapAndType(page: Page, field: Locator, text: string) {
-  await field.click();
-  await page.keyboard.type(text);
-  await until(async () => ((await field.inputValue()) === text ? true : undefined), {
-    message: `the field shows "${await field.inputValue()}", not "${text}"`,
-  });
 }
 
 /** The hint of an empty field is grey, never the colour of typed text. */

@@ -1,18 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { agreeToNotice, makeListing, newPhone, stackForFile, until } from './harness';
+import { agreeToNotice, makeListing, newPhone, stackForFile, tapAndType } from './harness';
 
 const stack = stackForFile();
 const MEMBER_ID = 1;
-
-/** A person's way into a field: tap it, then type. */
-async function tapAndType(page: Page, field: Locator, text: string) {
-  await field.click();
-  await page.keyboard.type(text);
-  await until(async () => ((await field.inputValue()) === text ? true : undefined), {
-    message: `the field shows "${await field.inputValue()}", not "${text}"`,
-  });
-}
 
 /** The demo member, logged in by password, left on the Me tab. */
 async function logIn(page: Page) {
