@@ -11,7 +11,13 @@ export type PickOptions = {
    * aspect (and, where the platform can, the size); the texts label the cropper's
    * buttons where the platform lets them be named.
    */
-  crop?: { width: number; height: number; confirmText?: string; cancelText?: string; tint?: string };
+  crop?: {
+    width: number;
+    height: number;
+    confirmText?: string;
+    cancelText?: string;
+    tint?: string;
+  };
   /** Camera only: the requested size of the capture, where the platform honours it. */
   size?: { width: number; height: number };
 };
@@ -21,8 +27,7 @@ export type PickOptions = {
  * File in `file` and its own name in `name`; on phones `uri` is a local file path.
  */
 export type PickResult =
-  | { ok: true; files: UploadFile[] }
-  | { ok: false; reason: 'cancelled' | 'denied' | 'failed' };
+  { ok: true; files: UploadFile[] } | { ok: false; reason: 'cancelled' | 'denied' | 'failed' };
 
 export type PickSource = 'gallery' | 'camera';
 
