@@ -15,6 +15,7 @@ const FEATURES = [
   'publishing',
   'shell',
   'wallet',
+  'collections',
 ];
 const PUBLIC_PIECES = ['./api.ts', './model.ts'];
 // Adapters that foundation/ builds on; they import nothing of foundation/ back.

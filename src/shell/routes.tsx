@@ -5,7 +5,12 @@ import { About } from '@/account/About';
 import { PrivacyPolicy, UserXy } from '@/account/Agreement';
 import { ConcatUs } from '@/account/ConcatUs';
 import { Login } from '@/account/Login';
+import { Cang } from '@/collections/Cang';
+import { Gz } from '@/collections/Gz';
+import { History } from '@/collections/History';
 import { Detail } from '@/detail/Detail';
+import { AgentDetail } from '@/directory/AgentDetail';
+import { Agent, Investor } from '@/directory/Directory';
 import { ChooseArea } from '@/discovery/ChooseArea';
 import { List } from '@/discovery/List';
 import { Location } from '@/discovery/Location';
@@ -45,6 +50,15 @@ export const RootStack = createNativeStackNavigator({
     Privacy: { screen: PrivacyPolicy, linking: 'privacy' },
     About: { screen: About, linking: 'about' },
     ConcatUs: { screen: ConcatUs, linking: 'contact' },
+    Cang: { screen: Cang, linking: 'favourites' },
+    Gz: { screen: Gz, linking: 'follows' },
+    History: { screen: History, linking: 'history' },
+    Agent: { screen: Agent, linking: 'agents' },
+    Investor: { screen: Investor, linking: 'landlords' },
+    AgentDetail: {
+      screen: AgentDetail,
+      linking: { path: 'people/:id', parse: { id: idParam } },
+    },
   },
   groups: {
     // These can only be left by their own controls: no back gesture.
