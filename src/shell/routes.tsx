@@ -12,6 +12,8 @@ import { Location } from '@/discovery/Location';
 import { Search } from '@/discovery/Search';
 import { Sousuo } from '@/discovery/Sousuo';
 import { House } from '@/publishing/House';
+import { Chongzhi } from '@/wallet/Chongzhi';
+import { Qianbao } from '@/wallet/Qianbao';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { Html } from './Html';
@@ -45,6 +47,8 @@ export const RootStack = createNativeStackNavigator({
     Privacy: { screen: PrivacyPolicy, linking: 'privacy' },
     About: { screen: About, linking: 'about' },
     ConcatUs: { screen: ConcatUs, linking: 'contact' },
+    Qianbao: { screen: Qianbao, linking: 'wallet' },
+    Chongzhi: { screen: Chongzhi, linking: 'recharge' },
   },
   groups: {
     // These can only be left by their own controls: no back gesture.

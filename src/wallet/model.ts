@@ -82,4 +82,3 @@ export type RechargeOrder = {
   /** The provider's page that takes the payment. */
   pay_url: string;
 };
-
