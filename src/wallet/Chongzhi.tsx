@@ -1,4 +1,4 @@
-import type { StaticScreenProps } from '@react-navigation/native';
+import { type StaticScreenProps, useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -29,7 +29,7 @@ export function Chongzhi(_props: StaticScreenProps<{ coin?: string } | undefined
   const member = useStateX('userInfo');
   const [chosen, setChosen] = useState<Package>(FIRST_PACKAGE);
   const [sheet, setSheet] = useState(false);
-  const { order, starting, pay, check, openPage } = useRecharge();
+  const { order, starting, pay, check, openPage } = useRecharge(useIsFocused());
 
   // back from the payment page: the balance may have moved, and the order has an outcome
   useComeBack(

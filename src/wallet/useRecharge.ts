@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { REQUEST_FAILED } from '@/foundation/api';
 import { urlOpener } from '@/platform/linking';
@@ -8,12 +8,17 @@ import { Attr } from '@/ui/Attr';
 import { getRechargeOrder, Recharge } from './api';
 import type { Package, PayMethod, RechargeOrder } from './model';
 
+/** How often an order waiting for its payment is read back while the screen shows. */
+export const PAYMENT_CHECK_MS = 3000;
+
 /**
  * A recharge from choosing the way to pay to its end: the order is made, the provider's
- * page opened, and the order read back when the member returns, until it is paid or has
- * failed. One order at a time is followed; the latest one made.
+ * page opened, and the order read back until it is paid or has failed: when the member
+ * returns (the screen's `check`) and, while `watching`, every few seconds, since a
+ * browser that opens the page in a window beside the app never reports a return. One
+ * order at a time is followed; the latest one made.
  */
-export function useRecharge() {
+export function useRecharge(watching: boolean) {
   const [order, setOrder] = useState<RechargeOrder | null>(null);
   const [starting, setStarting] = useState(false);
   // read by answers that arrive after a render: the order they were asked for may be gone
@@ -71,6 +76,12 @@ export function useRecharge() {
       Attr('暂未收到支付结果，请完成支付后再试', false);
     }
   }, []);
+
+  useEffect(() => {
+    if (!order || !watching) return;
+    const timer = setInterval(() => void check(false), PAYMENT_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [order, watching, check]);
 
   return { order, starting, pay, check, openPage };
 }
