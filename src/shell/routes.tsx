@@ -17,6 +17,8 @@ import { Location } from '@/discovery/Location';
 import { Search } from '@/discovery/Search';
 import { Sousuo } from '@/discovery/Sousuo';
 import { House } from '@/publishing/House';
+import { Chongzhi } from '@/wallet/Chongzhi';
+import { Qianbao } from '@/wallet/Qianbao';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { Html } from './Html';
@@ -59,6 +61,8 @@ export const RootStack = createNativeStackNavigator({
       screen: AgentDetail,
       linking: { path: 'people/:id', parse: { id: idParam } },
     },
+    Qianbao: { screen: Qianbao, linking: 'wallet' },
+    Chongzhi: { screen: Chongzhi, linking: 'recharge' },
   },
   groups: {
     // These can only be left by their own controls: no back gesture.
