@@ -6,3 +6,6 @@ export type SysTexts = { app_close_html?: string; concat_us?: string };
 /** "/v1/services/get.sys": the texts of the data page; false when it cannot be reached. */
 export const getSys = (action: string) =>
   postOrFalse<SysTexts>('/v1/services/get.sys', { action }, 'token', { log: true });
+
+// the account screens reload the member record after a change, as the shell does
+export { getProfile } from './status';
