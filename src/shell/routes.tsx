@@ -4,7 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { About } from '@/account/About';
 import { PrivacyPolicy, UserXy } from '@/account/Agreement';
 import { ConcatUs } from '@/account/ConcatUs';
+import { HeadPic } from '@/account/HeadPic';
 import { Login } from '@/account/Login';
+import { MyProfile } from '@/account/MyProfile';
 import { Detail } from '@/detail/Detail';
 import { ChooseArea } from '@/discovery/ChooseArea';
 import { List } from '@/discovery/List';
@@ -45,6 +47,8 @@ export const RootStack = createNativeStackNavigator({
     Privacy: { screen: PrivacyPolicy, linking: 'privacy' },
     About: { screen: About, linking: 'about' },
     ConcatUs: { screen: ConcatUs, linking: 'contact' },
+    MyProfile: { screen: MyProfile, linking: 'profile' },
+    HeadPic: { screen: HeadPic, linking: 'profile/avatar' },
   },
   groups: {
     // These can only be left by their own controls: no back gesture.
