@@ -130,8 +130,7 @@ function Body({
                 style={[styles.gender, chosen && styles.genderChosen]}
                 onPress={() => onChange({ gender: value })}
                 accessibilityRole="radio"
-                accessibilityState={{ selected: chosen }}
-                aria-checked={chosen}
+                accessibilityState={{ checked: chosen }}
                 accessibilityLabel={value}
               >
                 <Icon name={icon} size={56} color={chosen ? colors.blue : colors.muted} />
