@@ -130,7 +130,7 @@ function Body({
                 style={[styles.gender, chosen && styles.genderChosen]}
                 onPress={() => onChange({ gender: value })}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 accessibilityLabel={value}
               >
                 <Icon name={icon} size={56} color={chosen ? colors.blue : colors.muted} />
