@@ -1,7 +1,4 @@
 // The Me tab, the profile and the avatar, as a visitor, the agent and the demo member.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { Fmt, Minute } from '@/foundation/format';
@@ -182,49 +179,42 @@ describe('profile', () => {
   });
 });
 
-// The picture goes through the browser's file chooser into the dev object store, which
-// needs the picker and upload modules of the web build.
-const uploadBuilt = existsSync(join(__dirname, '../src/platform/picker/index.web.ts'));
-
 describe('avatar', () => {
-  (uploadBuilt ? it : it.skip)(
-    'a new picture is uploaded to the store and shows on the Me tab and on a listing',
-    async () => {
-      const listing = await makeListing(stack, { uid: MEMBER.id, state: 2, mile: 91 });
-      const { context, page } = await onMeTab(MEMBER.mobile);
-      const before = await pictureOf(page, 'me.avatar');
-      await page.getByLabel('头像', { exact: true }).click();
-      await page.getByRole('heading', { name: '我的头像' }).waitFor();
+  it('a new picture is uploaded to the store and shows on the Me tab and on a listing', async () => {
+    const listing = await makeListing(stack, { uid: MEMBER.id, state: 2, mile: 91 });
+    const { context, page } = await onMeTab(MEMBER.mobile);
+    const before = await pictureOf(page, 'me.avatar');
+    await page.getByLabel('头像', { exact: true }).click();
+    await page.getByRole('heading', { name: '我的头像' }).waitFor();
 
-      await page.getByText('编辑头像').click();
-      await page.getByText('相册', { exact: true }).click();
-      await page.getByText('上传头像需要相册权限').waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: '确定' }).click();
-      await (
-        await chooser
-      ).setFiles({
-        name: 'me.png',
-        mimeType: 'image/png',
-        buffer: encodePng(64, 64, (x, y) => [x * 4, y * 4, 200]),
-      });
-      await page.getByText('上传头像成功').waitFor();
+    await page.getByText('编辑头像').click();
+    await page.getByText('相册', { exact: true }).click();
+    await page.getByText('上传头像需要相册权限').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '确定' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: encodePng(64, 64, (x, y) => [x * 4, y * 4, 200]),
+    });
+    await page.getByText('上传头像成功').waitFor();
 
-      const after = await until(async () => {
-        const src = await pictureOf(page, 'headPic.avatar');
-        return src !== before && src.includes('/headPic/') ? src : undefined;
-      });
-      expect((await fetch(after)).status).toBe(200);
+    const after = await until(async () => {
+      const src = await pictureOf(page, 'headPic.avatar');
+      return src !== before && src.includes('/headPic/') ? src : undefined;
+    });
+    expect((await fetch(after)).status).toBe(200);
 
-      await page.getByRole('button', { name: '返回' }).click();
-      await until(async () => ((await pictureOf(page, 'me.avatar')) === after ? true : undefined));
+    await page.getByRole('button', { name: '返回' }).click();
+    await until(async () => ((await pictureOf(page, 'me.avatar')) === after ? true : undefined));
 
-      await page.goto(`${stack.url}/listing/${listing.id}`);
-      await page.getByText('所属小区').waitFor();
-      await until(async () =>
-        (await pictureOf(page, 'detail.agent.avatar')) === after ? true : undefined,
-      );
-      await context.close();
-    },
-  );
+    await page.goto(`${stack.url}/listing/${listing.id}`);
+    await page.getByText('所属小区').waitFor();
+    await until(async () =>
+      (await pictureOf(page, 'detail.agent.avatar')) === after ? true : undefined,
+    );
+    await context.close();
+  });
 });
