@@ -7,7 +7,8 @@ import { setStateForKey, useStateX } from '@/foundation/store';
 import type { MediaItem } from '@/foundation/types';
 import { CosUpload } from '@/media/CosUpload';
 import { alerts } from '@/platform/alert';
-import { type PickSource, picker } from '@/platform/picker';
+import { picker as platformPicker } from '@/platform/picker';
+import type { PickerPlatform, PickSource } from '@/platform/picker/types';
 import { setDarkContent } from '@/platform/statusBar';
 import { uuid } from '@/platform/uuid';
 import { getProfile } from '@/shell/api';
@@ -19,6 +20,9 @@ import { BackBar } from '@/ui/TitleBar';
 
 import { UpdateAvatar } from './api';
 import { useMemberOnly } from './useMemberOnly';
+
+// used through its contract: the browser's module, which asks for no permission, takes no source
+const picker: PickerPlatform = platformPicker;
 
 const SOURCES: Record<PickSource, { title: string; message: string; denied: string }> = {
   gallery: {
