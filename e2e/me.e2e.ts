@@ -190,6 +190,9 @@ describe('avatar', () => {
     await page.getByText('编辑头像').click();
     await page.getByText('相册', { exact: true }).click();
     await page.getByText('上传头像需要相册权限').waitFor();
+    // a tap beside the alert leaves it up
+    await page.mouse.click(30, 120);
+    await page.getByRole('button', { name: '确定' }).waitFor();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '确定' }).click();
     await (
