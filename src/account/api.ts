@@ -132,3 +132,11 @@ export async function getInfo(accessToken: unknown, openid: unknown): Promise<un
   ]);
   return getJson(`${config.wechatApiUrl}/sns/userinfo?${query.toString()}`);
 }
+
+/** Saves one profile field (`nickname`, `gender`, `birth` or `desc`); false when no answer came. */
+export const UpdateProfile = (data: string, field: 'nickname' | 'gender' | 'birth' | 'desc') =>
+  postOrFalse(`/v1/member/update/${field}`, { data }, 'signature');
+
+/** Makes the uploaded picture at `avatar` the member's avatar; false when no answer came. */
+export const UpdateAvatar = (avatar: string) =>
+  postOrFalse('/v1/member/update.avatar', { avatar }, 'signature');

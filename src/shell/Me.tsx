@@ -1,24 +1,98 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/foundation/config';
-import { refuseRemoval, useNav } from '@/foundation/navigation';
+import {
+  type Nav,
+  type RootParams,
+  type RouteName,
+  refuseRemoval,
+  useNav,
+} from '@/foundation/navigation';
 import { G } from '@/foundation/storage';
 import { useStateX } from '@/foundation/store';
+import type { Member } from '@/foundation/types';
 import { Icon, type IconName } from '@/platform/icons';
 import { urlOpener } from '@/platform/linking';
 import { PlainScreen } from '@/ui/PlainScreen';
+import { RemoteImage } from '@/ui/RemoteImage';
 import { colors } from '@/ui/theme';
 
 import { getProfile } from './status';
 
 const SHARE_MESSAGE = '岚栖-手机在手，房源我有，点击即可下载查看更多房源！';
 
+/** A route with its parameters, as `navigate` takes them. */
+type To = {
+  [R in RouteName]: undefined extends RootParams[R] ? [R, RootParams[R]?] : [R, RootParams[R]];
+}[RouteName];
+
+const go = (nav: Nav, to: To) => (nav.navigate as (...args: To) => void)(...to);
+
+/**
+ * One entry of the tab: where it leads (a route, or the tab's own share), whether it
+ * asks for a login first, and when it is left out for the member shown.
+ */
 type Entry = {
   text: string;
   icon: IconName;
-  onPress: () => void;
+  to: To | 'share';
+  login: boolean;
+  /** Left out for a logged-in member this holds for. */
+  hidden?: (member: Member) => boolean;
 };
+
+// Each row lists only entries whose screens exist; one line per entry, in screen order.
+
+/** At the right end of the member row (the gear). */
+const GEAR: Entry[] = [];
+
+const SHORTCUTS: Entry[] = [
+  { text: '收藏', icon: 'star-outline', to: ['Cang'], login: true },
+  { text: '足迹', icon: 'footsteps-outline', to: ['History'], login: true },
+  { text: '关注', icon: 'heart-outline', to: ['Gz'], login: true },
+  { text: '钱包', icon: 'wallet-outline', to: ['Qianbao'], login: true },
+];
+
+const LISTINGS: Entry[] = [
+  { text: '全部房源', icon: 'albums-outline', to: ['House', { cate: 1 }], login: true },
+  { text: '待完善', icon: 'create-outline', to: ['House', { cate: 3 }], login: true },
+  { text: '待审核', icon: 'time-outline', to: ['House', { cate: 2 }], login: true },
+  { text: '已审核', icon: 'checkmark-circle-outline', to: ['House', { cate: 4 }], login: true },
+  { text: '已下架', icon: 'archive-outline', to: ['House', { cate: 6 }], login: true },
+];
+
+const SERVICES: Entry[] = [
+  { text: '分享', icon: 'share-social-outline', to: 'share', login: false },
+  {
+    text: '帮助中心',
+    icon: 'help-circle-outline',
+    to: ['Html', { title: '客服联系方式', type: 'concat' }],
+    login: false,
+  },
+];
+
+/**
+ * The certification badges after the name: coloured once certified, grey until then;
+ * an uncertified one leads to its application where `apply` is given.
+ */
+const BADGES: {
+  label: string;
+  icon: IconName;
+  flag: 'is_agent' | 'is_investor';
+  colour: string;
+  apply?: To;
+}[] = [
+  { label: '经纪人标识', icon: 'ribbon', flag: 'is_agent', colour: colors.agentBadge },
+  { label: '房东标识', icon: 'key', flag: 'is_investor', colour: colors.landlordBadge },
+];
+
+function shareApp() {
+  urlOpener
+    .shareText(`${SHARE_MESSAGE}\n${config.apiUrl}/share.html`)
+    .then((shared) => shared || console.log('[share] the share sheet was not shown'))
+    .catch((error: unknown) => console.warn('[share] failed', String(error)));
+}
 
 /** The tab "我的": who is logged in, and the way to the member's own screens. */
 export function Wo() {
@@ -36,48 +110,19 @@ export function Wo() {
 
   useEffect(() => refuseRemoval(nav), [nav]);
 
-  const share = () => {
-    urlOpener
-      .shareText(`${SHARE_MESSAGE}\n${config.apiUrl}/share.html`)
-      .then((shared) => shared || console.log('[share] the share sheet was not shown'))
-      .catch((error: unknown) => console.warn('[share] failed', String(error)));
+  const open = (entry: Entry) => {
+    if (entry.login && !loginIn) nav.navigate('Login');
+    else if (entry.to === 'share') shareApp();
+    else go(nav, entry.to);
   };
-
-  const services: Entry[] = [
-    { text: '分享', icon: 'share-social-outline', onPress: share },
-    {
-      text: '帮助中心',
-      icon: 'help-circle-outline',
-      onPress: () => nav.navigate('Html', { title: '客服联系方式', type: 'concat' }),
-    },
-  ];
-
-  // the member's own listings by review state; logged out, each asks for a login first
-  const listingEntries: Entry[] = (
-    [
-      ['全部房源', 'albums-outline', 1],
-      ['待完善', 'create-outline', 3],
-      ['待审核', 'time-outline', 2],
-      ['已审核', 'checkmark-circle-outline', 4],
-      ['已下架', 'archive-outline', 6],
-    ] as const
-  ).map(([text, icon, cate]) => ({
-    text,
-    icon,
-    onPress: () => (loginIn ? nav.navigate('House', { cate }) : nav.navigate('Login')),
-  }));
-
-  const avatar = member?.avatar || config.defaultAvatarUrl;
-  const name = member?.nickname && member?.id ? member.nickname : '点击设置昵称';
-  const idText = '岚栖ID:' + (member?.id ? String(member.id) : 'xx');
-  const agentColour = member?.is_agent === 1 ? colors.agentBadge : colors.badgeOff;
-  const landlordColour = member?.is_investor === 1 ? colors.landlordBadge : colors.badgeOff;
+  const shown = (entries: Entry[]) =>
+    entries.filter((entry) => !(loginIn && member && entry.hidden?.(member)));
 
   const tile = (entry: Entry) => (
     <Pressable
       key={entry.text}
       style={styles.tile}
-      onPress={entry.onPress}
+      onPress={() => open(entry)}
       accessibilityRole="button"
     >
       <Icon name={entry.icon} size={24} color={colors.blue} />
@@ -85,28 +130,63 @@ export function Wo() {
     </Pressable>
   );
 
+  const name = member?.nickname && member?.id ? member.nickname : '点击设置昵称';
+  const idText = '岚栖ID:' + (member?.id ? String(member.id) : 'xx');
+  const shortcuts = shown(SHORTCUTS);
+  const services = shown(SERVICES);
+
   return (
     <PlainScreen title="我的">
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={styles.member}>
-          <Image source={{ uri: avatar }} style={styles.avatar} accessibilityLabel="头像" />
+          <Pressable
+            onPress={loginIn ? () => nav.navigate('HeadPic') : undefined}
+            disabled={!loginIn}
+            accessibilityRole={loginIn ? 'button' : 'image'}
+            accessibilityLabel="头像"
+          >
+            <RemoteImage
+              uri={member?.avatar}
+              fallbackUri={config.defaultAvatarUrl}
+              style={styles.avatar}
+              testID="me.avatar"
+            />
+          </Pressable>
           {loginIn ? (
-            <View style={styles.who}>
+            <Pressable
+              style={styles.who}
+              onPress={() => nav.navigate('MyProfile')}
+              accessibilityRole="button"
+              accessibilityLabel="账户资料"
+            >
               <View style={styles.nameRow}>
-                <Text style={styles.name}>{name}</Text>
-                <View
-                  accessibilityRole="image"
-                  accessibilityLabel="经纪人标识"
-                  style={styles.badge}
-                >
-                  <Icon name="ribbon" size={20} color={agentColour} />
-                </View>
-                <View accessibilityRole="image" accessibilityLabel="房东标识" style={styles.badge}>
-                  <Icon name="key" size={20} color={landlordColour} />
-                </View>
+                <Text style={styles.name} numberOfLines={1}>
+                  {name}
+                </Text>
+                {BADGES.map((badge) => {
+                  const certified = member?.[badge.flag] === 1;
+                  const apply = certified ? undefined : badge.apply;
+                  return (
+                    <Pressable
+                      key={badge.flag}
+                      style={styles.badge}
+                      // without an application to open, the press stops here: not the row's
+                      onPress={apply ? () => go(nav, apply) : () => {}}
+                      accessibilityRole={apply ? 'button' : 'image'}
+                      accessibilityLabel={badge.label}
+                      accessibilityValue={{ text: certified ? '已认证' : '未认证' }}
+                    >
+                      <Icon
+                        name={badge.icon}
+                        size={20}
+                        color={certified ? badge.colour : colors.badgeOff}
+                      />
+                    </Pressable>
+                  );
+                })}
               </View>
               <Text style={styles.sub}>{idText}</Text>
-            </View>
+            </Pressable>
           ) : (
             <Pressable
               style={styles.who}
@@ -117,24 +197,31 @@ export function Wo() {
               <Text style={styles.sub}>登录后可体验更多服务</Text>
             </Pressable>
           )}
-          {!loginIn && (
+          {shown(GEAR).map((entry) => (
             <Pressable
-              onPress={() => nav.navigate('Login')}
+              key={entry.text}
+              onPress={() => open(entry)}
               accessibilityRole="button"
-              accessibilityLabel="设置"
+              accessibilityLabel={entry.text}
               hitSlop={10}
             >
-              <Icon name="settings-outline" size={24} color={colors.text} />
+              <Icon name={entry.icon} size={24} color={colors.text} />
             </Pressable>
-          )}
+          ))}
         </View>
+
+        {shortcuts.length > 0 && (
+          <View style={[styles.card, styles.row]}>{shortcuts.map(tile)}</View>
+        )}
 
         <View style={styles.card}>
           <Text style={styles.cardTitle}>房源管理</Text>
-          <View style={styles.row}>{listingEntries.map(tile)}</View>
+          <View style={styles.row}>{shown(LISTINGS).map(tile)}</View>
         </View>
 
-        <View style={[styles.card, styles.row, styles.wrap]}>{services.map(tile)}</View>
+        {services.length > 0 && (
+          <View style={[styles.card, styles.row, styles.wrap]}>{services.map(tile)}</View>
+        )}
 
         <View style={styles.footer}>
           <Text style={styles.footerText}>{'版本: ' + version}</Text>
@@ -155,7 +242,7 @@ const styles = StyleSheet.create({
   avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.imagePlaceholder },
   who: { flex: 1, marginLeft: 14 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: 18, fontWeight: '600', color: colors.text },
+  name: { flexShrink: 1, fontSize: 18, fontWeight: '600', color: colors.text },
   badge: { marginLeft: 6 },
   sub: { marginTop: 6, fontSize: 13, color: colors.textSecondary },
   card: {

@@ -4,7 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { About } from '@/account/About';
 import { PrivacyPolicy, UserXy } from '@/account/Agreement';
 import { ConcatUs } from '@/account/ConcatUs';
+import { HeadPic } from '@/account/HeadPic';
 import { Login } from '@/account/Login';
+import { MyProfile } from '@/account/MyProfile';
 import { Cang } from '@/collections/Cang';
 import { Gz } from '@/collections/Gz';
 import { History } from '@/collections/History';
@@ -63,6 +65,8 @@ export const RootStack = createNativeStackNavigator({
     },
     Qianbao: { screen: Qianbao, linking: 'wallet' },
     Chongzhi: { screen: Chongzhi, linking: 'recharge' },
+    MyProfile: { screen: MyProfile, linking: 'profile' },
+    HeadPic: { screen: HeadPic, linking: 'profile/avatar' },
   },
   groups: {
     // These can only be left by their own controls: no back gesture.
