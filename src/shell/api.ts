@@ -6,3 +6,6 @@ export type SysTexts = { app_close_html?: string; concat_us?: string };
 /** "/v1/services/get.sys": the texts of the data page; false when it cannot be reached. */
 export const getSys = (action: string) =>
   postOrFalse<SysTexts>('/v1/services/get.sys', { action }, 'token', { log: true });
+
+/** The member record, into "userInfo" (for the screens that show or change it). */
+export { getProfile } from './status';

@@ -4,7 +4,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { About } from '@/account/About';
 import { PrivacyPolicy, UserXy } from '@/account/Agreement';
 import { ConcatUs } from '@/account/ConcatUs';
+import { EditPassword } from '@/account/EditPassword';
 import { Login } from '@/account/Login';
+import { Setting } from '@/account/Setting';
+import { Zhuxiao } from '@/account/Zhuxiao';
 import { Detail } from '@/detail/Detail';
 import { ChooseArea } from '@/discovery/ChooseArea';
 import { List } from '@/discovery/List';
@@ -45,6 +48,9 @@ export const RootStack = createNativeStackNavigator({
     Privacy: { screen: PrivacyPolicy, linking: 'privacy' },
     About: { screen: About, linking: 'about' },
     ConcatUs: { screen: ConcatUs, linking: 'contact' },
+    Setting: { screen: Setting, linking: 'settings' },
+    EditPassword: { screen: EditPassword, linking: 'settings/password' },
+    Zhuxiao: { screen: Zhuxiao, linking: 'settings/cancel' },
   },
   groups: {
     // These can only be left by their own controls: no back gesture.
