@@ -189,7 +189,7 @@ describe('Zhuxiao', () => {
       { mobile: '13800000001', request_id: 'req-1', code: '654321' },
     ]);
     expect(await G('userToken')).toBeNull();
-    expect(getStateForKey('loginIn', 'unset')).toBe('unset');
+    expect(getStateForKey('loginIn')).toBeNull();
     expect(getStateForKey('userInfo')).toBeNull();
   });
 

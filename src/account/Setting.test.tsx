@@ -100,7 +100,7 @@ describe('Setting', () => {
       await choose('直接退出');
       await waitFor(() => expect(currentRoute()?.name).toBe('首页'));
       expect(await G('userToken')).toBeNull();
-      expect(getStateForKey('loginIn', 'unset')).toBe('unset');
+      expect(getStateForKey('loginIn')).toBeNull();
       expect(getStateForKey('userInfo')).toBeNull();
       expect(getStateForKey('city')).toBe('兴义');
     });
