@@ -8,7 +8,12 @@ import { EditPassword } from '@/account/EditPassword';
 import { Login } from '@/account/Login';
 import { Setting } from '@/account/Setting';
 import { Zhuxiao } from '@/account/Zhuxiao';
+import { Cang } from '@/collections/Cang';
+import { Gz } from '@/collections/Gz';
+import { History } from '@/collections/History';
 import { Detail } from '@/detail/Detail';
+import { AgentDetail } from '@/directory/AgentDetail';
+import { Agent, Investor } from '@/directory/Directory';
 import { ChooseArea } from '@/discovery/ChooseArea';
 import { List } from '@/discovery/List';
 import { Location } from '@/discovery/Location';
@@ -51,6 +56,15 @@ export const RootStack = createNativeStackNavigator({
     Setting: { screen: Setting, linking: 'settings' },
     EditPassword: { screen: EditPassword, linking: 'settings/password' },
     Zhuxiao: { screen: Zhuxiao, linking: 'settings/cancel' },
+    Cang: { screen: Cang, linking: 'favourites' },
+    Gz: { screen: Gz, linking: 'follows' },
+    History: { screen: History, linking: 'history' },
+    Agent: { screen: Agent, linking: 'agents' },
+    Investor: { screen: Investor, linking: 'landlords' },
+    AgentDetail: {
+      screen: AgentDetail,
+      linking: { path: 'people/:id', parse: { id: idParam } },
+    },
   },
   groups: {
     // These can only be left by their own controls: no back gesture.
