@@ -85,6 +85,8 @@ describe('settings', () => {
     await openSettings(page);
     await page.getByText('138***0001').waitFor();
     await page.getByText('未绑定', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '缓存清理' }).click();
+    await page.getByText('缓存数据清理成功').waitFor();
 
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('button', { name: '取消' }).click();

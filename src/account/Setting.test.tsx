@@ -5,9 +5,13 @@ import { A, G } from '@/foundation/storage';
 import { getStateForKey, setStateForKey } from '@/foundation/store';
 import type { Member } from '@/foundation/types';
 import { type AlertButton, alerts } from '@/platform/alert';
+import { picker } from '@/platform/picker';
 import { toast } from '@/platform/toast';
 import { envelope, fakeFetch } from '@/testing/fakeFetch';
 import { currentRoute, renderRoute } from '@/testing/render';
+
+jest.mock('@/platform/picker', () => ({ picker: { clearTemporaryFiles: jest.fn() } }));
+const clearTemporaryFiles = picker.clearTemporaryFiles as jest.Mock;
 
 const MEMBER: Member = { id: 1, nickname: '岚栖体验用户', mobile: '13800000001', wxid: '' };
 
@@ -21,6 +25,7 @@ async function logIn(member: Member | null) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  clearTemporaryFiles.mockReset();
   toasts = jest.spyOn(toast, 'show').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -66,6 +71,21 @@ describe('Setting', () => {
     setStateForKey('loginIn', false);
     renderRoute('Setting');
     await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
+  });
+
+  it.each([
+    ['says so once the picker removed its files', () => Promise.resolve(), 1],
+    ['says nothing when they could not be removed', () => Promise.reject(new Error('busy')), 0],
+  ])('cache clearing %s', async (_name, outcome, said) => {
+    fakeFetch();
+    clearTemporaryFiles.mockImplementation(outcome);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await logIn(MEMBER);
+    renderRoute('Setting', undefined, { alone: true });
+    await act(async () => fireEvent.press(await screen.findByText('缓存清理')));
+    expect(clearTemporaryFiles).toHaveBeenCalledTimes(1);
+    expect(toasts).toHaveBeenCalledTimes(said);
+    if (said) expect(toasts).toHaveBeenCalledWith('缓存数据清理成功', 'success');
   });
 
   describe('logout', () => {

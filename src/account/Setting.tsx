@@ -6,6 +6,7 @@ import { logOut } from '@/foundation/session';
 import { useStateX } from '@/foundation/store';
 import { alerts } from '@/platform/alert';
 import { Icon, type IconName } from '@/platform/icons';
+import { picker } from '@/platform/picker';
 import { toast } from '@/platform/toast';
 import { getProfile } from '@/shell/api';
 import { colors } from '@/ui/theme';
@@ -48,6 +49,14 @@ export function Setting() {
       },
     ]);
 
+  const clearCache = () => {
+    picker
+      .clearTemporaryFiles()
+      .then(() => toast.show('缓存数据清理成功', 'success'))
+      // nothing is said when the files could not be removed
+      .catch((error: unknown) => console.warn('[cache] clearing failed', String(error)));
+  };
+
   const groups: Entry[][] = [
     [
       {
@@ -82,6 +91,7 @@ export function Setting() {
         onPress: () => nav.navigate('Privacy'),
         opens: true,
       },
+      { label: '缓存清理', icon: 'trash-outline', onPress: clearCache },
     ],
     [
       {
