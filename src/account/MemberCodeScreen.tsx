@@ -1,8 +1,6 @@
-import React, { type ReactNode, useEffect, useState } from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useNav } from '@/foundation/navigation';
-import { useStateX } from '@/foundation/store';
 import { Icon, type IconName } from '@/platform/icons';
 import { fieldStyles, SendCodeButton } from '@/ui/SendCodeButton';
 import { colors } from '@/ui/theme';
@@ -10,20 +8,8 @@ import { BackBar } from '@/ui/TitleBar';
 
 import { loginStyles } from './LoginParts';
 import { hidePhoneNumber } from './model';
+import { useMemberAtOpen } from './useMemberAtOpen';
 import type { useMemberCode } from './useMemberCode';
-
-/**
- * A member's own screen opened while nobody is logged in (an old address, a reload after
- * the token went) has nothing to act on: it makes way for the login.
- */
-export function useMemberOnly() {
-  const nav = useNav();
-  const loginIn = useStateX('loginIn') === true;
-  const [loggedInAtOpen] = useState(loginIn);
-  useEffect(() => {
-    if (!loggedInAtOpen) nav.replace('Login');
-  }, [loggedInAtOpen, nav]);
-}
 
 /**
  * The password and cancellation screens: the title, the logo tile, the member's own
@@ -52,7 +38,7 @@ export function MemberCodeScreen({
   onSubmit: () => void;
   footer?: ReactNode;
 }) {
-  useMemberOnly();
+  useMemberAtOpen();
   return (
     <View style={styles.page}>
       <BackBar title={title} />

@@ -12,8 +12,8 @@ import { getProfile } from '@/shell/api';
 import { colors } from '@/ui/theme';
 import { BackBar } from '@/ui/TitleBar';
 
-import { useMemberOnly } from './MemberCodeScreen';
 import { hidePhoneNumber } from './model';
+import { useMemberAtOpen } from './useMemberAtOpen';
 
 type Entry = {
   label: string;
@@ -29,7 +29,7 @@ type Entry = {
 export function Setting() {
   const nav = useNav();
   const member = useStateX('userInfo');
-  useMemberOnly();
+  useMemberAtOpen();
 
   useEffect(() => {
     if (!member) void getProfile();

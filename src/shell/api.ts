@@ -7,5 +7,5 @@ export type SysTexts = { app_close_html?: string; concat_us?: string };
 export const getSys = (action: string) =>
   postOrFalse<SysTexts>('/v1/services/get.sys', { action }, 'token', { log: true });
 
-/** The member record, into "userInfo" (for the screens that show or change it). */
+/** The member record, refreshed into "userInfo" (the wallet's balance follows it). */
 export { getProfile } from './status';
