@@ -1,5 +1,7 @@
 // The server's time: what "now" is and the timers that run on it. Tests hand
 // in their own source, which moves only when told and runs due timers then.
+// In development the time can also be shifted ahead of its source (POST
+// /dev/clock), to see what happens days later: cancellations coming due.
 import { formatLocal } from './time';
 
 export type TimeSource = {
@@ -11,6 +13,14 @@ export type TimeSource = {
 export type Clock = TimeSource & {
   /** Now as the stored and answered text, "yyyy-MM-dd HH:mm:ss" in local time. */
   text(): string;
+  /**
+   * The source's time without the shift: what the phones' clocks say, since shifting
+   * the server's time does not move theirs.
+   */
+  unshifted(): Date;
+  /** How far `now()` runs ahead of the source, in ms (0 unless shifted; may be negative). */
+  shift(): number;
+  setShift(ms: number): void;
 };
 
 export const systemTime: TimeSource = {
@@ -22,8 +32,15 @@ export const systemTime: TimeSource = {
   },
 };
 
-export const clockOf = (source: TimeSource): Clock => ({
-  now: () => source.now(),
-  every: (ms, job) => source.every(ms, job),
-  text: () => formatLocal(source.now()),
-});
+export function clockOf(source: TimeSource): Clock {
+  let shift = 0;
+  const now = () => new Date(source.now().getTime() + shift);
+  return {
+    now,
+    every: (ms, job) => source.every(ms, job),
+    text: () => formatLocal(now()),
+    unshifted: () => source.now(),
+    shift: () => shift,
+    setShift: (ms) => void (shift = ms),
+  };
+}

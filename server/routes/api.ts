@@ -26,10 +26,11 @@ export async function apiRoutes(app: FastifyInstance) {
     if (!isRecord(req.body)) throw badRequest('请求体必须是 JSON 对象');
     const auth = req.routeOptions.config.auth;
     if (auth === 'token') {
+      // the header carries the phone's time, which a dev shift of the server's does not move
       const problem = tokenProblem(
         req.headers.token,
         app.settings.tokenPassphrase,
-        app.clock.now(),
+        app.clock.unshifted(),
       );
       if (problem) return reply.send(fail(problem, { code: 403 }));
     } else if (auth === 'member') {

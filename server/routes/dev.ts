@@ -15,8 +15,9 @@ import { badRequest, fail, ok } from '../envelope';
 import { FAULT_MODES, type FaultOrder } from '../faults';
 import { coverOf, originOf } from '../media';
 import { standInRoutes } from '../payments';
+import { purgeClosedAccounts } from '../purge';
 import { type ListingRow, listingOf } from '../records';
-import { parseLocal } from '../time';
+import { formatLocal, parseLocal } from '../time';
 import { mobile } from '../validation/apiFields';
 import {
   custom,
@@ -124,7 +125,14 @@ const LISTING_DEFAULTS = {
 /** A listing without pictures named has one, so every screen has something to show. */
 const DEFAULT_PICS: MediaEntry[] = [{ key: 'lanqi/demo/house-1.png', cover: true }];
 
+/** How far the dev clock may be shifted either way. */
+const CLOCK_RANGE_MS = 10 * 366 * 24 * 3600 * 1000;
+
 const schemas = {
+  clock: object({
+    offset_ms: int({ optional: true, min: -CLOCK_RANGE_MS, max: CLOCK_RANGE_MS }),
+    now: text({ optional: true, max: 19, min: 1 }),
+  }),
   review: object({
     house_id: int({ min: 1, max: 1e12 }),
     state: oneOf([1, 2, 3, 4, 5]),
@@ -304,9 +312,40 @@ export async function devRoutes(fastify: FastifyInstance) {
   app.post('/dev/reset', async () => {
     app.reseed();
     faults.clear();
+    clock.setShift(0);
     return ok(null, { message: '已恢复演示数据' });
   });
 
   // the payment provider's stand-in: its page and its confirm / fail step
   await app.register(standInRoutes);
+  const clockState = () => ({ now: clock.text(), offset_ms: clock.shift() });
+
+  app.get('/dev/clock', async () => ok(clockState()));
+
+  // Shifts the server's time; what came due by the new time (a cancellation's 7 days)
+  // is carried out at once rather than at the next round of the timer.
+  app.post('/dev/clock', { schema: { body: schemas.clock } }, async (req) => {
+    const { offset_ms: offset, now } = req.body;
+    if ((offset === undefined) === (now === undefined))
+      throw badRequest('请给出 offset_ms 或 now 其中之一');
+    let shift = offset ?? 0;
+    if (now !== undefined) {
+      const at = parseLocal(now);
+      if (!at) throw badRequest('参数 now 必须是 yyyy-MM-dd HH:mm:ss');
+      shift = at.getTime() - clock.unshifted().getTime();
+      if (Math.abs(shift) > CLOCK_RANGE_MS) throw badRequest('参数 now 离现在不能超过 10 年');
+    }
+    clock.setShift(shift);
+    const removed = purgeClosedAccounts(db, clock.now());
+    return ok({ ...clockState(), removed_accounts: removed });
+  });
+
+  app.get('/dev/cancellations', async () => {
+    const rows = db
+      .prepare(
+        'SELECT id, mobile, nickname, close_at FROM members WHERE close_at IS NOT NULL ORDER BY close_at',
+      )
+      .all() as { id: number; mobile: string | null; nickname: string; close_at: number }[];
+    return ok(rows.map((row) => ({ ...row, close_at: formatLocal(new Date(row.close_at)) })));
+  });
 }

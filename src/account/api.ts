@@ -86,6 +86,10 @@ export const wechatLogin = async (open_data: unknown) =>
 export const resetPassword = (password: string, mobile: string, request_id: string, code: string) =>
   postOrFalse('/v1/member/reset.password', { password, mobile, request_id, code }, 'token');
 
+/** Files the cancellation of the account of `mobile`; the backend carries it out 7 days later. */
+export const closeAccount = (mobile: string, request_id: string, code: string) =>
+  postOrFalse('/v1/member/close.account', { mobile, request_id, code }, 'token');
+
 export type Rules = {
   user_xy?: string;
   user_xy_version?: string;

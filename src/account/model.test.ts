@@ -2,9 +2,12 @@ import * as fc from 'fast-check';
 
 import {
   checkBindForm,
+  checkEditPassword,
   checkLoginForm,
   checkResetForm,
+  checkZhuxiao,
   deviceInfoText,
+  hidePhoneNumber,
   isValidPassword,
   validatePhoneNumber,
 } from './model';
@@ -30,6 +33,7 @@ describe('isValidPassword', () => {
     ['abc1234', false],
     ['abcdefgh', false],
     ['12345678', false],
+    ['123456', false],
     ['abc_12345', false],
     ['密码abc12345', false],
     ['', false],
@@ -126,4 +130,50 @@ it('writes the device record with its keys in the fixed order', () => {
     'deviceType',
     'deviceId',
   ]);
+});
+
+describe('hidePhoneNumber', () => {
+  it.each([
+    ['13800000001', '138***0001'],
+    ['138000000012', '138****0012'],
+    ['1380000000', '1380000000'],
+    ['+8613800000001', '+86******0001'],
+    ['', ''],
+  ])('%j → %j', (text, shown) => expect(hidePhoneNumber(text)).toBe(shown));
+});
+
+const editPassword = { phone: '13800000001', code: '123456', password: 'abc12345', codeSent: true };
+
+describe('checkEditPassword', () => {
+  it.each([
+    [
+      'no number before anything else',
+      { phone: '', code: '', password: '', codeSent: false },
+      '请填写您的手机号码！',
+    ],
+    ['a number the rule refuses', { phone: '12800000001' }, '您的电话号码格式不正确'],
+    ['a 5-digit code', { code: '12345' }, '验证码必须为6位数的数字'],
+    ['no password', { password: '', codeSent: false }, '请输入重置的密码'],
+    ['5 characters', { password: 'ab123' }, '密码至少6位数'],
+    ['6 digits only', { password: '123456' }, '密码至少由字母或数字组成'],
+    ['7 letters and digits', { password: 'abc1234' }, '密码至少由字母或数字组成'],
+    ['no code sent, good password', { codeSent: false }, '请发送验证码到你需要找回密码的账号'],
+    ['all good', {}, null],
+  ])('%s', (_name, change, expected) =>
+    expect(checkEditPassword({ ...editPassword, ...change })).toBe(expected),
+  );
+});
+
+describe('checkZhuxiao', () => {
+  it.each([
+    ['no number', { phone: '', code: '', codeSent: false }, '请填写您的手机号码！'],
+    ['a 10-digit number', { phone: '1380000000' }, '您的电话号码格式不正确'],
+    ['no code', { code: '' }, '验证码必须为6位数的数字'],
+    ['no code sent', { codeSent: false }, '请发送验证码'],
+    ['all good', {}, null],
+  ])('%s', (_name, change, expected) =>
+    expect(checkZhuxiao({ phone: '13800000001', code: '654321', codeSent: true, ...change })).toBe(
+      expected,
+    ),
+  );
 });

@@ -50,6 +50,38 @@ export function checkBindForm({ code, requestId }: BindForm): string | null {
   return null;
 }
 
+/** A phone number for display: the first 3 and the last 4 characters, stars between. */
+export function hidePhoneNumber(text: string): string {
+  if (text.length < 11) return text;
+  return text.slice(0, 3) + '*'.repeat(text.length - 8) + text.slice(-4);
+}
+
+/** What the password and cancellation screens hold; the number comes from the profile. */
+export type MemberCodeForm = { phone: string; code: string; codeSent: boolean };
+
+function checkMemberCode({ phone, code }: MemberCodeForm): string | null {
+  if (phone === '') return '请填写您的手机号码！';
+  if (!validatePhoneNumber(phone)) return '您的电话号码格式不正确';
+  if (code.length !== 6) return '验证码必须为6位数的数字';
+  return null;
+}
+
+/** "重置密码" of the password screen (no agreement to accept there). */
+export function checkEditPassword(form: MemberCodeForm & { password: string }): string | null {
+  const problem = checkMemberCode(form);
+  if (problem) return problem;
+  if (form.password === '') return '请输入重置的密码';
+  if (form.password.length < 6) return '密码至少6位数';
+  if (!isValidPassword(form.password)) return '密码至少由字母或数字组成';
+  if (!form.codeSent) return '请发送验证码到你需要找回密码的账号';
+  return null;
+}
+
+/** "注销账户". */
+export function checkZhuxiao(form: MemberCodeForm): string | null {
+  return checkMemberCode(form) ?? (form.codeSent ? null : '请发送验证码');
+}
+
 /** The code boxes take digits only. */
 export const hasNonDigit = (text: string) => /\D/.test(text);
 

@@ -71,6 +71,8 @@ describe('Me tab', () => {
     ['nobody', '足迹', 'Login', undefined],
     ['nobody', '关注', 'Login', undefined],
     ['nobody', '钱包', 'Login', undefined],
+    ['nobody', '设置', 'Login', undefined],
+    ['member', '设置', 'Setting', undefined],
     ['member', '收藏', 'Cang', undefined],
     ['member', '足迹', 'History', undefined],
     ['member', '关注', 'Gz', undefined],
@@ -100,7 +102,7 @@ describe('Me tab', () => {
     expect(picture.props.source).toEqual({ uri: config.defaultAvatarUrl });
   });
 
-  it.each(['经纪认证', '房东认证', '反馈建议', '设置'])(
+  it.each(['经纪认证', '房东认证', '反馈建议'])(
     'offers no "%s" while its screen does not exist',
     async (entry) => {
       await show('member');

@@ -45,7 +45,7 @@ type Entry = {
 // Each row lists only entries whose screens exist; one line per entry, in screen order.
 
 /** At the right end of the member row (the gear). */
-const GEAR: Entry[] = [];
+const GEAR: Entry[] = [{ text: '设置', icon: 'settings-outline', to: ['Setting'], login: true }];
 
 const SHORTCUTS: Entry[] = [
   { text: '收藏', icon: 'star-outline', to: ['Cang'], login: true },

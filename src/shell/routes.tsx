@@ -4,9 +4,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { About } from '@/account/About';
 import { PrivacyPolicy, UserXy } from '@/account/Agreement';
 import { ConcatUs } from '@/account/ConcatUs';
+import { EditPassword } from '@/account/EditPassword';
 import { HeadPic } from '@/account/HeadPic';
 import { Login } from '@/account/Login';
 import { MyProfile } from '@/account/MyProfile';
+import { Setting } from '@/account/Setting';
+import { Zhuxiao } from '@/account/Zhuxiao';
 import { Cang } from '@/collections/Cang';
 import { Gz } from '@/collections/Gz';
 import { History } from '@/collections/History';
@@ -54,6 +57,9 @@ export const RootStack = createNativeStackNavigator({
     Privacy: { screen: PrivacyPolicy, linking: 'privacy' },
     About: { screen: About, linking: 'about' },
     ConcatUs: { screen: ConcatUs, linking: 'contact' },
+    Setting: { screen: Setting, linking: 'settings' },
+    EditPassword: { screen: EditPassword, linking: 'settings/password' },
+    Zhuxiao: { screen: Zhuxiao, linking: 'settings/cancel' },
     Cang: { screen: Cang, linking: 'favourites' },
     Gz: { screen: Gz, linking: 'follows' },
     History: { screen: History, linking: 'history' },
