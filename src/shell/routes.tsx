@@ -5,6 +5,9 @@ import { About } from '@/account/About';
 import { PrivacyPolicy, UserXy } from '@/account/Agreement';
 import { ConcatUs } from '@/account/ConcatUs';
 import { Login } from '@/account/Login';
+import { AreaAsk } from '@/applications/AreaAsk';
+import { AgentAsk, InvestorAsk } from '@/applications/Ask';
+import { FeedBack } from '@/applications/FeedBack';
 import { Detail } from '@/detail/Detail';
 import { ChooseArea } from '@/discovery/ChooseArea';
 import { List } from '@/discovery/List';
@@ -45,6 +48,10 @@ export const RootStack = createNativeStackNavigator({
     Privacy: { screen: PrivacyPolicy, linking: 'privacy' },
     About: { screen: About, linking: 'about' },
     ConcatUs: { screen: ConcatUs, linking: 'contact' },
+    AgentAsk: { screen: AgentAsk, linking: 'apply/agent' },
+    InvestorAsk: { screen: InvestorAsk, linking: 'apply/landlord' },
+    AreaAsk: { screen: AreaAsk, linking: 'communities/request' },
+    FeedBack: { screen: FeedBack, linking: 'feedback' },
   },
   groups: {
     // These can only be left by their own controls: no back gesture.
