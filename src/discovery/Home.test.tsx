@@ -163,13 +163,13 @@ describe('Home', () => {
   });
 
   it.each([false, true])(
-    'logged in: %s, offers no way into selling, agents or landlords before their screens',
+    'logged in: %s, offers no way into selling before its screen',
     async (loggedIn) => {
       backend();
       setStateForKey('loginIn', loggedIn);
       renderRoute('Index');
       await screen.findByLabelText('商品房');
-      for (const label of ['我要卖房', '找经纪人', '找房东', '发布房源']) {
+      for (const label of ['我要卖房', '发布房源']) {
         expect(screen.queryByLabelText(label)).toBeNull();
       }
     },

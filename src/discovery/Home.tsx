@@ -46,7 +46,8 @@ const cellLayout =
     };
   };
 
-type Shortcut = { label: string; icon: IconName; color: string; go: Go };
+// `member`: the entry asks for a login first when nobody is logged in
+type Shortcut = { label: string; icon: IconName; color: string; go: Go; member?: boolean };
 type Go = [RouteName, object?];
 const list = (filter: object): Go => ['List', filter];
 
@@ -59,6 +60,8 @@ const SHORTCUTS: Shortcut[][] = [
     { label: '商铺', icon: 'storefront', color: colors.shortcutShop, go: list({ jiegou: 9 }) },
   ],
   [
+    { label: '找经纪人', icon: 'people', color: colors.agentRibbon, go: ['Agent'], member: true },
+    { label: '找房东', icon: 'key', color: colors.landlordBadge, go: ['Investor'], member: true },
     {
       label: '小区房源',
       icon: 'map',
@@ -92,6 +95,7 @@ export function Home() {
   const nav = useNav();
   const insets = useSafeAreaInsets();
   const city = useStateX('city', '');
+  const loginIn = useStateX('loginIn', false) === true;
   const appInfo = useStateX('AppInfo', NO_INFO);
   const { totals, reload: reloadTotals } = useHomeTotals(appInfo);
   const { setFilter, rows, refresh, loadMore } = useListingPages(NO_FILTER);
@@ -142,7 +146,7 @@ export function Home() {
                 accessibilityRole="button"
                 accessibilityLabel={s.label}
                 style={styles.shortcut}
-                onPress={() => go(s.go)}
+                onPress={() => go(s.member && !loginIn ? ['Login'] : s.go)}
               >
                 <View style={[styles.shortcutIcon, { backgroundColor: s.color }]}>
                   <Icon name={s.icon} size={22} color={colors.white} />

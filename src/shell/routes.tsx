@@ -8,7 +8,12 @@ import { Login } from '@/account/Login';
 import { AreaAsk } from '@/applications/AreaAsk';
 import { AgentAsk, InvestorAsk } from '@/applications/Ask';
 import { FeedBack } from '@/applications/FeedBack';
+import { Cang } from '@/collections/Cang';
+import { Gz } from '@/collections/Gz';
+import { History } from '@/collections/History';
 import { Detail } from '@/detail/Detail';
+import { AgentDetail } from '@/directory/AgentDetail';
+import { Agent, Investor } from '@/directory/Directory';
 import { ChooseArea } from '@/discovery/ChooseArea';
 import { List } from '@/discovery/List';
 import { Location } from '@/discovery/Location';
@@ -48,6 +53,15 @@ export const RootStack = createNativeStackNavigator({
     Privacy: { screen: PrivacyPolicy, linking: 'privacy' },
     About: { screen: About, linking: 'about' },
     ConcatUs: { screen: ConcatUs, linking: 'contact' },
+    Cang: { screen: Cang, linking: 'favourites' },
+    Gz: { screen: Gz, linking: 'follows' },
+    History: { screen: History, linking: 'history' },
+    Agent: { screen: Agent, linking: 'agents' },
+    Investor: { screen: Investor, linking: 'landlords' },
+    AgentDetail: {
+      screen: AgentDetail,
+      linking: { path: 'people/:id', parse: { id: idParam } },
+    },
     AgentAsk: { screen: AgentAsk, linking: 'apply/agent' },
     InvestorAsk: { screen: InvestorAsk, linking: 'apply/landlord' },
     AreaAsk: { screen: AreaAsk, linking: 'communities/request' },
