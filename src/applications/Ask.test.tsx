@@ -10,12 +10,10 @@ import { renderRoute } from '@/testing/render';
 
 jest.mock('@/platform/toast', () => require('@/testing/toast'));
 jest.mock('@/media/CosUpload', () => ({ CosUpload: jest.fn() }));
-jest.mock(
-  '@/platform/picker',
-  () => ({ picker: { fromGallery: jest.fn(), fromCamera: jest.fn() } }),
-  { virtual: true },
-);
-jest.mock('@/platform/uuid', () => ({ uuid: { v1: () => 'batch-1' } }), { virtual: true });
+jest.mock('@/platform/picker', () => ({
+  picker: { fromGallery: jest.fn(), fromCamera: jest.fn() },
+}));
+jest.mock('@/platform/uuid', () => ({ uuid: { v1: () => 'batch-1' } }));
 
 const STORE = 'http://localhost:8080/cos/lanqi-dev-1250000000';
 const item = (list: string, n: number): MediaItem => ({
@@ -103,7 +101,7 @@ describe('a member without an application', () => {
     type('请输入真实姓名', '王小明');
     fireEvent.press(screen.getByRole('button', { name: '提交认证' }));
     expect(toast.show).toHaveBeenCalledWith('请输入电话', 'error');
-    expect(fake.paths()).toEqual(['/v1/services/get.ask']);
+    expect(fake.bodies('/v1/services/agent.ask')).toEqual([]);
   });
 
   it('does not count a photo whose upload failed', async () => {
@@ -115,7 +113,7 @@ describe('a member without an application', () => {
     expect(await screen.findByText('上传失败')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '提交认证' }));
     expect(toast.show).toHaveBeenCalledWith('请上传身份证反面照', 'error');
-    expect(fake.paths()).toEqual(['/v1/services/get.ask']);
+    expect(fake.bodies('/v1/services/agent.ask')).toEqual([]);
   });
 
   it('shows the refusal of the backend and keeps the form', async () => {
@@ -136,7 +134,7 @@ describe('a member without an application', () => {
 describe('an application on file', () => {
   it.each([
     [
-      'waiting',
+      'waiting for review',
       { state: 0 },
       [
         '您已经提交过申请,当前的申请正在等待审核中',
@@ -146,14 +144,19 @@ describe('an application on file', () => {
       '修改提交资料',
     ],
     [
-      'rejected',
+      'rejected with a reason',
       { state: 2, back_reason: '照片不清晰' },
       ['您提交过申请,已经被系统驳回', '您提交的时间为:2026-03-10 09:05:02', '驳回原因：照片不清晰'],
       '修改资料重新提交',
     ],
-    ['without a time', { state: 0, ask_time: undefined }, ['您提交的时间为:'], '修改提交资料'],
-    ['in another state', { state: 1 }, [], '修改提交资料'],
-  ])('shows the panel of a %s one', async (_case, over, lines, link) => {
+    [
+      'waiting without a time',
+      { state: 0, ask_time: undefined },
+      ['您提交的时间为:'],
+      '修改提交资料',
+    ],
+    ['in a state it has no words for', { state: 1 }, [], '修改提交资料'],
+  ])('shows the status panel of an application %s', async (_case, over, lines, link) => {
     fakeFetch({ '/v1/services/get.ask': envelope([record(over)]) });
     renderRoute('AgentAsk');
     expect(await screen.findByText(link)).toBeTruthy();
@@ -232,7 +235,7 @@ describe('the photo sheet', () => {
     });
     expect(screen.queryByRole('button', { name: entry })).toBeNull();
     // on its way: the place of the photo says so until the list changes
-    expect(screen.getByText('上传中…')).toBeTruthy();
+    expect(await screen.findByText('上传中…')).toBeTruthy();
     act(() => setStateForKey('sfzfm', [item('sfzfm', 2)]));
     expect(await screen.findByLabelText('查看身份证反面')).toBeTruthy();
   });

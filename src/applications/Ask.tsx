@@ -144,7 +144,7 @@ function Ask({ action }: { action: AskAction }) {
 
   const pick = async (source: PickSource) => {
     const list = slot;
-    const before = lists[list].length;
+    const before = lists[list];
     if (await pickPhoto(source, list, CARD_CROP)) setPending((p) => ({ ...p, [list]: before }));
   };
 

@@ -1,8 +1,9 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { setStateForKey, useStateX } from '@/foundation/store';
+import { getStateForKey, setStateForKey, useStateX } from '@/foundation/store';
 import type { MediaItem } from '@/foundation/types';
+import { removeItem, withCover } from '@/media/mediaList';
 import { Icon, type IconName } from '@/platform/icons';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { colors } from '@/ui/theme';
@@ -12,6 +13,13 @@ import { signedPhotoUrl } from './signedUrl';
 export type IdPhotoList = 'sfzzm' | 'sfzfm' | 'scsfz';
 
 const EMPTY: MediaItem[] = [];
+
+/** Changes the list as the store holds it now: an upload may have landed since the last drawing. */
+function update(name: IdPhotoList, change: (list: MediaItem[]) => MediaItem[]) {
+  const list = getStateForKey(name, EMPTY) ?? EMPTY;
+  const next = change(list);
+  if (next !== list) setStateForKey(name, next);
+}
 /** A pale tint of the blue dashes: the place of a photo still to take. */
 const EMPTY_BACKGROUND = '#f2f9fd';
 
@@ -39,13 +47,7 @@ export function IdPhoto({
   const list = useStateX(name, EMPTY) ?? EMPTY;
 
   // as every media list view does: a list that has photos always has a cover
-  useEffect(() => {
-    if (list.length > 0 && !list.some((item) => item.index === 1))
-      setStateForKey(
-        name,
-        list.map((item, i) => ({ ...item, index: i === 0 ? 1 : 0 })),
-      );
-  }, [list, name]);
+  useEffect(() => update(name, withCover), [list, name]);
 
   if (list.length === 0) {
     return (
@@ -74,17 +76,13 @@ export function IdPhoto({
     <View style={styles.tiles}>
       {list.map((item, i) => (
         <Tile
-          key={item.uid}
+          // the same file picked twice has the same checksum, hence the same uid
+          key={`${item.uid}#${i}`}
           item={item}
           testID={`ask.photo.${name}`}
           label={`${hint.replace(/^点击上传/, '')}${list.length > 1 ? i + 1 : ''}`}
           onPress={() => onPreview(list.map((p) => signedPhotoUrl(p.url)))}
-          onDelete={() =>
-            setStateForKey(
-              name,
-              list.filter((p) => p.uid !== item.uid),
-            )
-          }
+          onDelete={() => update(name, (l) => removeItem(l, item.uid))}
         />
       ))}
     </View>
