@@ -13,7 +13,7 @@ import {
 } from './model';
 import { presignGet } from './presign';
 
-const photo = (n: number, status = 'ok'): MediaItem => ({
+const photo = (n: number, status: MediaItem['status'] = 'ok'): MediaItem => ({
   url: `https://cos.example/lanqi/house/sfzzm/b/2026-03-10/${n}.jpg`,
   uid: String(n),
   index: 0,
