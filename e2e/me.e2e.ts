@@ -69,8 +69,14 @@ const pictureOf = (page: Page, testId: string) =>
 describe('Me tab', () => {
   it('logged out: every member entry opens 登录; 分享 and 帮助中心 work without it', async () => {
     const { context, page } = await onMeTab();
-    for (const entry of ['登录/注册', '全部房源', '待完善', '待审核', '已审核', '已下架']) {
-      await page.getByText(entry, { exact: true }).click();
+    const entries = ['登录/注册', '收藏', '足迹', '关注', '钱包', '全部房源', '待完善', '待审核'];
+    entries.push('已审核', '已下架', '经纪认证', '房东认证', '反馈建议', '设置');
+    for (const entry of entries) {
+      await page
+        .getByText(entry, { exact: true })
+        .or(page.getByLabel(entry, { exact: true }))
+        .first()
+        .click();
       await page.getByText('欢迎使用岚栖').waitFor();
       await page.getByRole('button', { name: '关闭' }).click();
       await page.getByText('欢迎使用岚栖').waitFor({ state: 'detached' });
@@ -96,15 +102,17 @@ describe('Me tab', () => {
     await context.close();
   });
 
-  it('as the agent: the agent badge in colour, the landlord badge grey and inert', async () => {
+  it('as the agent: the agent badge in colour, the grey landlord badge opens its application', async () => {
     const { context, page } = await onMeTab(AGENT);
     await page.getByText('小张找房').waitFor();
     expect(await colourOf(page, '经纪人标识')).toBe('rgb(245, 166, 35)');
     expect(await colourOf(page, '房东标识')).toBe('rgb(159, 153, 153)');
     expect(await page.getByText('经纪认证').count()).toBe(0);
-    await page.getByLabel('房东标识', { exact: true }).click();
+    await page.getByText('房东认证', { exact: true }).waitFor();
     await page.getByLabel('经纪人标识', { exact: true }).click();
     expect(new URL(page.url()).pathname).toBe('/me');
+    await page.getByLabel('房东标识', { exact: true }).click();
+    await until(() => new URL(page.url()).pathname === '/apply/landlord');
     await context.close();
   });
 });

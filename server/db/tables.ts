@@ -221,6 +221,18 @@ CREATE TABLE IF NOT EXISTS payment_orders (
 );
 CREATE INDEX IF NOT EXISTS payment_orders_member ON payment_orders(member_id);
 
+CREATE TABLE IF NOT EXISTS area_requests (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  city_id INTEGER NOT NULL REFERENCES cities(id),
+  address TEXT NOT NULL,
+  area_name TEXT NOT NULL,
+  -- 0 waiting, 1 added as the community area_id
+  state INTEGER NOT NULL DEFAULT 0,
+  area_id INTEGER REFERENCES communities(id),
+  create_time TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
@@ -243,6 +255,7 @@ export const DATA_TABLES = [
   'coin_logs',
   'feedback',
   'applications',
+  'area_requests',
   'follows',
   'listings',
   'communities',

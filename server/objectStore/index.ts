@@ -17,6 +17,7 @@ import { DATE_HEADER, PAYLOAD_HASH_HEADER, UNSIGNED_PAYLOAD } from '@/foundation
 
 import { misreportsCrc, wrongCrc } from '../faults';
 import { type AuthSettings, checkSignature, type Refusal } from './auth';
+import { isPrivateKey, privateReadRefusal } from './privateReads';
 import { type ObjectStore } from './store';
 
 export { createObjectStore } from './store';
@@ -370,6 +371,17 @@ async function objectStorePlugin(
     authorize(request, target(request));
   });
 
+  // Reads of identity-card photos must be signed too (privateReads.ts).
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const t = target(request);
+    const refusal = privateReadRefusal(
+      { ...t, method: request.method, headers: request.headers },
+      settings,
+    );
+    if (refusal) throw new S3Error(refusal.status, refusal.code, refusal.message);
+  });
+
   const openUpload = (t: Target) => {
     const uploadId = t.params.get('uploadId') ?? '';
     const upload = store.upload(uploadId);
@@ -388,7 +400,7 @@ async function objectStorePlugin(
       .header('content-length', String(info.size))
       .header('etag', info.etag)
       .header(CRC_HEADER, info.crc64)
-      .header('cache-control', 'public, max-age=3600')
+      .header('cache-control', isPrivateKey(t.key) ? 'private, no-store' : 'public, max-age=3600')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', OBJECT_CSP);
     if (!showsInline(info.contentType)) reply.header('content-disposition', 'attachment');

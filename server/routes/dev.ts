@@ -318,6 +318,7 @@ export async function devRoutes(fastify: FastifyInstance) {
 
   // the payment provider's stand-in: its page and its confirm / fail step
   await app.register(standInRoutes);
+
   const clockState = () => ({ now: clock.text(), offset_ms: clock.shift() });
 
   app.get('/dev/clock', async () => ok(clockState()));
@@ -348,4 +349,71 @@ export async function devRoutes(fastify: FastifyInstance) {
       .all() as { id: number; mobile: string | null; nickname: string; close_at: number }[];
     return ok(rows.map((row) => ({ ...row, close_at: formatLocal(new Date(row.close_at)) })));
   });
+
+  // Community requests from the app's "新增小区": listed newest first; approving one adds
+  // the community, in the given district of its city or else the city's first one.
+  app.get('/dev/area-requests', async () =>
+    ok(
+      db
+        .prepare(
+          `SELECT r.id, r.member_id AS uid, c.city_name AS city, r.address, r.area_name, r.state, r.area_id, r.create_time
+           FROM area_requests r JOIN cities c ON c.id = r.city_id ORDER BY r.id DESC`,
+        )
+        .all(),
+    ),
+  );
+
+  app.post(
+    '/dev/area-requests/:id/approve',
+    {
+      preValidation: noBodyIsEmpty,
+      schema: {
+        params: object({ id: int({ min: 1, max: 1e12 }) }),
+        body: object({ city_area_id: int({ optional: true, min: 1, max: 1e12 }) }),
+      },
+    },
+    async (req) => {
+      const { id } = req.params;
+      return db.transaction(() => {
+        const request = db
+          .prepare(
+            `SELECT r.*, c.city_name FROM area_requests r JOIN cities c ON c.id = r.city_id WHERE r.id = ?`,
+          )
+          .get(id) as
+          | {
+              city_id: number;
+              city_name: string;
+              address: string;
+              area_name: string;
+              state: number;
+            }
+          | undefined;
+        if (!request) return fail('申请不存在');
+        if (request.state === 1) return fail('该申请已经通过');
+        const given = req.body.city_area_id;
+        const district = db
+          .prepare(
+            `SELECT id FROM districts WHERE city_id = ?${given === undefined ? '' : ' AND id = ?'} ORDER BY id LIMIT 1`,
+          )
+          .get(...(given === undefined ? [request.city_id] : [request.city_id, given])) as
+          { id: number } | undefined;
+        if (given !== undefined && !district)
+          throw badRequest(`片区 ${given} 不在${request.city_name}`);
+        const { lastInsertRowid } = db
+          .prepare(
+            'INSERT INTO communities (city_id, city_area_id, area_name, address) VALUES (?, ?, ?, ?)',
+          )
+          .run(request.city_id, district?.id ?? null, request.area_name, request.address);
+        const areaId = Number(lastInsertRowid);
+        db.prepare('UPDATE area_requests SET state = 1, area_id = ? WHERE id = ?').run(areaId, id);
+        return ok({
+          id,
+          area_id: areaId,
+          area_name: request.area_name,
+          city: request.city_name,
+          city_area_id: district?.id ?? '',
+        });
+      })();
+    },
+  );
 }

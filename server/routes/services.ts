@@ -109,6 +109,16 @@ const schemas = {
       pics: anything({ optional: true }),
     }),
   }),
+  areaAsk: object({
+    data: object(
+      {
+        city: text({ max: 50, min: 1 }),
+        address: text({ max: 200, min: 1 }),
+        area_name: text({ max: 50, min: 1 }),
+      },
+      { missing: 'data必须是 JSON 对象' },
+    ),
+  }),
 };
 
 /** A member as the directory and the member page show them. */
@@ -459,4 +469,41 @@ export async function serviceRoutes(fastify: FastifyInstance) {
     );
     return page(rows, total);
   });
+
+  // A community the chooser lacks, asked for by a member; the back office (here
+  // /dev/area-requests) adds it.
+  app.post(
+    '/v1/services/add.area',
+    { ...MEMBER, schema: { body: schemas.areaAsk } },
+    async (req) => {
+      const city = req.body.data.city.trim();
+      const address = req.body.data.address.trim();
+      const name = req.body.data.area_name.trim();
+      if (!address) throw badRequest('参数 data.address 不能为空');
+      if (!name) throw badRequest('参数 data.area_name 不能为空');
+      return db.transaction(() => {
+        const cityRow = db.prepare('SELECT id FROM cities WHERE city_name = ?').get(city) as
+          { id: number } | undefined;
+        if (!cityRow) return fail('该城市暂未开通');
+        if (
+          db
+            .prepare('SELECT 1 FROM communities WHERE city_id = ? AND area_name = ?')
+            .get(cityRow.id, name)
+        )
+          return fail('该小区已存在，请在小区列表中搜索');
+        if (
+          db
+            .prepare(
+              'SELECT 1 FROM area_requests WHERE city_id = ? AND area_name = ? AND state = 0',
+            )
+            .get(cityRow.id, name)
+        )
+          return fail('该小区已有人申请，请等待审核');
+        db.prepare(
+          'INSERT INTO area_requests (member_id, city_id, address, area_name, state, create_time) VALUES (?, ?, ?, ?, 0, ?)',
+        ).run(memberOf(req).id, cityRow.id, address, name, clock.text());
+        return ok(null, { message: '申请已提交，等待审核' });
+      })();
+    },
+  );
 }

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useNav } from '@/foundation/navigation';
 import { G } from '@/foundation/storage';
 import { getStateForKey } from '@/foundation/store';
 import { Icon } from '@/platform/icons';
@@ -17,6 +18,7 @@ export function versionCheck(announced: string | undefined, installed: string | 
 
 /** Route "About": the installed version and the version check. */
 export function About() {
+  const nav = useNav();
   const [version, setVersion] = useState('0.0.0');
 
   useEffect(() => {
@@ -37,6 +39,7 @@ export function About() {
   const rows: { text: string; onPress?: () => void }[] = [
     { text: '版本更新', onPress: () => void checkVersion() },
     { text: '去评分' },
+    { text: '投诉建议', onPress: () => nav.navigate('FeedBack') },
   ];
 
   return (

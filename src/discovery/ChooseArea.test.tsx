@@ -109,13 +109,6 @@ describe('ChooseArea', () => {
     await waitFor(() => expect(currentRoute()).toEqual({ name: 'List', params: { area_id: 1 } }));
   });
 
-  it('offers no 新增小区 before the community request screen exists', async () => {
-    backend();
-    await open('ChooseArea', 'chose');
-    await screen.findByText('阳光小区');
-    expect(screen.queryByText('新增小区')).toBeNull();
-  });
-
   it('searches by keyword, and an empty submission lists all again without keywords', async () => {
     const api = backend();
     await open('ChooseArea', 'source');

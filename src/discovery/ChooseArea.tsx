@@ -114,7 +114,11 @@ export function ChooseArea({ route }: StaticScreenProps<{ type?: string } | unde
 
   return (
     <View style={styles.page}>
-      <TitleBar title={mode === 'chose' ? '选择小区' : '小区房源'} onLead={() => nav.goBack()} />
+      <TitleBar
+        title={mode === 'chose' ? '选择小区' : '小区房源'}
+        onLead={() => nav.goBack()}
+        right={<NewCommunityLink onPress={() => nav.navigate('AreaAsk')} />}
+      />
       <FlatList
         testID="choose.rows"
         data={rows}
@@ -153,8 +157,18 @@ export function ChooseArea({ route }: StaticScreenProps<{ type?: string } | unde
   );
 }
 
+/** "新增小区": asks for a community that is not listed. */
+function NewCommunityLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8}>
+      <Text style={styles.newCommunity}>新增小区</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  newCommunity: { fontSize: 14, color: colors.blue },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

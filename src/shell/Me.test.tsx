@@ -73,6 +73,15 @@ describe('Me tab', () => {
     ['nobody', '钱包', 'Login', undefined],
     ['nobody', '设置', 'Login', undefined],
     ['member', '设置', 'Setting', undefined],
+    ['nobody', '经纪认证', 'Login', undefined],
+    ['nobody', '房东认证', 'Login', undefined],
+    ['nobody', '反馈建议', 'Login', undefined],
+    ['member', '经纪认证', 'AgentAsk', undefined],
+    ['member', '房东认证', 'InvestorAsk', undefined],
+    ['member', '反馈建议', 'FeedBack', undefined],
+    ['agent', '房东认证', 'InvestorAsk', undefined],
+    ['agent', '房东标识', 'InvestorAsk', undefined],
+    ['member', '经纪人标识', 'AgentAsk', undefined],
     ['member', '收藏', 'Cang', undefined],
     ['member', '足迹', 'History', undefined],
     ['member', '关注', 'Gz', undefined],
@@ -102,14 +111,13 @@ describe('Me tab', () => {
     expect(picture.props.source).toEqual({ uri: config.defaultAvatarUrl });
   });
 
-  it.each(['经纪认证', '房东认证', '反馈建议'])(
-    'offers no "%s" while its screen does not exist',
-    async (entry) => {
-      await show('member');
-      expect(screen.queryByText(entry)).toBeNull();
-      expect(screen.queryByLabelText(entry)).toBeNull();
-    },
-  );
+  it('a certified agent is offered no agent application, and his badge leads nowhere', async () => {
+    await show('agent');
+    expect(screen.queryByText('经纪认证')).toBeNull();
+    expect(screen.getByText('房东认证')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('经纪人标识'));
+    expect(currentRoute()?.name).toBe('我的');
+  });
 
   const badgeColour = (label: string) =>
     within(screen.getByLabelText(label)).UNSAFE_getByProps({ size: 20 }).props.color;
@@ -121,10 +129,6 @@ describe('Me tab', () => {
     await show(who);
     expect(badgeColour('经纪人标识')).toBe(agent);
     expect(badgeColour('房东标识')).toBe(landlord);
-    // neither leads anywhere while the applications are not built
-    fireEvent.press(screen.getByLabelText('经纪人标识'));
-    fireEvent.press(screen.getByLabelText('房东标识'));
-    expect(currentRoute()?.name).toBe('我的');
   });
 
   it('logged in: shows the member with the avatar of the record', async () => {

@@ -63,6 +63,21 @@ const LISTINGS: Entry[] = [
 ];
 
 const SERVICES: Entry[] = [
+  {
+    text: '经纪认证',
+    icon: 'ribbon-outline',
+    to: ['AgentAsk'],
+    login: true,
+    hidden: (m) => m.is_agent === 1,
+  },
+  {
+    text: '房东认证',
+    icon: 'key-outline',
+    to: ['InvestorAsk'],
+    login: true,
+    hidden: (m) => m.is_investor === 1,
+  },
+  { text: '反馈建议', icon: 'chatbox-ellipses-outline', to: ['FeedBack'], login: true },
   { text: '分享', icon: 'share-social-outline', to: 'share', login: false },
   {
     text: '帮助中心',
@@ -83,8 +98,20 @@ const BADGES: {
   colour: string;
   apply?: To;
 }[] = [
-  { label: '经纪人标识', icon: 'ribbon', flag: 'is_agent', colour: colors.agentBadge },
-  { label: '房东标识', icon: 'key', flag: 'is_investor', colour: colors.landlordBadge },
+  {
+    label: '经纪人标识',
+    icon: 'ribbon',
+    flag: 'is_agent',
+    colour: colors.agentBadge,
+    apply: ['AgentAsk'],
+  },
+  {
+    label: '房东标识',
+    icon: 'key',
+    flag: 'is_investor',
+    colour: colors.landlordBadge,
+    apply: ['InvestorAsk'],
+  },
 ];
 
 function shareApp() {

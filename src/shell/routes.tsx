@@ -10,6 +10,9 @@ import { Login } from '@/account/Login';
 import { MyProfile } from '@/account/MyProfile';
 import { Setting } from '@/account/Setting';
 import { Zhuxiao } from '@/account/Zhuxiao';
+import { AreaAsk } from '@/applications/AreaAsk';
+import { AgentAsk, InvestorAsk } from '@/applications/Ask';
+import { FeedBack } from '@/applications/FeedBack';
 import { Cang } from '@/collections/Cang';
 import { Gz } from '@/collections/Gz';
 import { History } from '@/collections/History';
@@ -73,6 +76,10 @@ export const RootStack = createNativeStackNavigator({
     Chongzhi: { screen: Chongzhi, linking: 'recharge' },
     MyProfile: { screen: MyProfile, linking: 'profile' },
     HeadPic: { screen: HeadPic, linking: 'profile/avatar' },
+    AgentAsk: { screen: AgentAsk, linking: 'apply/agent' },
+    InvestorAsk: { screen: InvestorAsk, linking: 'apply/landlord' },
+    AreaAsk: { screen: AreaAsk, linking: 'communities/request' },
+    FeedBack: { screen: FeedBack, linking: 'feedback' },
   },
   groups: {
     // These can only be left by their own controls: no back gesture.
