@@ -112,7 +112,7 @@ describe('Me tab', () => {
     await page.getByLabel('经纪人标识', { exact: true }).click();
     expect(new URL(page.url()).pathname).toBe('/me');
     await page.getByLabel('房东标识', { exact: true }).click();
-    await until(() => new URL(page.url()).pathname === '/apply/landlord');
+    await page.waitForURL((url) => url.pathname === '/apply/landlord');
     await context.close();
   });
 });
