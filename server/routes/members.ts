@@ -4,6 +4,7 @@ import { isValidPassword } from '@/foundation/accountRules';
 
 import { memberOf } from '../auth';
 import { badRequest, fail, ok } from '../envelope';
+import { waitText } from '../limits';
 import { isWebUrl, originOf, toStored } from '../media';
 import { checkPassword, hashPassword } from '../passwords';
 import { type MemberRow, profileOf } from '../records';
@@ -86,7 +87,7 @@ const MEMBER = { config: { auth: 'member' } } as const;
 
 export async function memberRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<FieldTypes>();
-  const { db, clock, sms, sessions } = app;
+  const { db, clock, sms, sessions, limits } = app;
 
   const registeredMember = (mobile: string) =>
     db.prepare('SELECT * FROM members WHERE mobile = ? AND retired = 0').get(mobile) as
@@ -177,7 +178,7 @@ export async function memberRoutes(fastify: FastifyInstance) {
     }
     // Reset and cancellation codes only make sense for a number that has an account.
     if (template !== 'Login' && !registeredMember(mobile)) return fail('该手机号未注册');
-    const sent = sms.send(mobile, template);
+    const sent = sms.send(mobile, template, req.ip);
     return sent.ok
       ? ok(null, { message: '验证码已发送', request_id: sent.requestId })
       : fail(sent.message);
@@ -209,7 +210,7 @@ export async function memberRoutes(fastify: FastifyInstance) {
     return db.transaction(() => {
       const target = registeredMember(mobile);
       if (target?.wxid) return fail('该手机号已绑定其他微信账号');
-      const problem = sms.use(mobile, 'Login', request_id, code);
+      const problem = sms.use(mobile, 'Login', request_id, code, req.ip);
       if (problem) return fail(problem);
       if (!target) {
         db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(mobile, member.id);
@@ -221,20 +222,30 @@ export async function memberRoutes(fastify: FastifyInstance) {
   });
 
   app.post('/v1/member/password', { ...TOKEN, schema: { body: schemas.password } }, async (req) => {
-    const member = registeredMember(req.body.mobile);
-    if (!member || !checkPassword(req.body.password, member.password_hash))
+    const { mobile, password } = req.body;
+    const who = { account: mobile, client: req.ip };
+    const wait = limits.waitMs('password', who);
+    if (wait > 0) return fail(`尝试次数过多，请${waitText(wait)}后再试`, { code: 429 });
+    // Counted before hashing, so that guesses sent all at once are counted too.
+    limits.count('password', who);
+    const member = registeredMember(mobile);
+    if (!member || !(await checkPassword(password, member.password_hash)))
       return fail('手机号或密码错误');
+    limits.clearAccount('password', mobile);
+    limits.uncount('password', req.ip);
     return signedIn(db.transaction(() => sessions.issue(member.id))());
   });
 
   app.post('/v1/member/mobile', { ...TOKEN, schema: { body: schemas.smsLogin } }, async (req) => {
     const { request_id, code, mobile } = req.body;
     return db.transaction(() => {
-      const problem = sms.use(mobile, 'Login', request_id, code);
+      const problem = sms.use(mobile, 'Login', request_id, code, req.ip);
       if (problem) return fail(problem);
       const id =
         registeredMember(mobile)?.id ??
         newMember({ mobile, nickname: `岚栖用户${mobile.slice(-4)}` });
+      // The code proves the phone is the owner's: failed password guesses no longer hold them up.
+      limits.clearAccount('password', mobile);
       return signedIn(sessions.issue(id));
     })();
   });
