@@ -38,6 +38,8 @@ type ServerOptions = {
   demoListings?: number;
   /** Where sent SMS are reported; the server log (or stdout without one) by default. */
   onSms?: (line: string) => void;
+  /** How long a refused password login waits for its answer; 1 s by default (tests use 0). */
+  refusalDelayMs?: number;
   /** Shorter socket time limits (the tests that stall a request). */
   timeouts?: Partial<typeof TIMEOUTS>;
 };
@@ -122,7 +124,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('clock', clock);
   app.decorate('db', db);
   app.decorate('objects', objects);
-  const limits = createLimits(clock);
+  const limits = createLimits(clock, { refusalDelayMs: opts.refusalDelayMs });
   app.decorate('limits', limits);
   app.decorate('sessions', createSessions(db, clock, { lifetimeMs: signTokenMs(settings) }));
   app.decorate(

@@ -42,7 +42,16 @@ const MAX_WINDOWS = 100_000;
 
 export const waitText = (ms: number) => `${Math.max(1, Math.ceil(ms / MINUTE))}分钟`;
 
-export function createLimits(clock: Clock, guards: Record<GuardName, Guard> = GUARDS) {
+/** How long a refused password login is held before it is answered. */
+export const REFUSAL_DELAY_MS = 1000;
+
+export function createLimits(
+  clock: Clock,
+  {
+    refusalDelayMs = REFUSAL_DELAY_MS,
+    guards = GUARDS,
+  }: { refusalDelayMs?: number; guards?: Record<GuardName, Guard> } = {},
+) {
   const windows = new Map<string, { start: number; count: number; windowMs: number }>();
 
   const keysOf = (name: GuardName, who: Who) =>
@@ -101,6 +110,15 @@ export function createLimits(clock: Clock, guards: Record<GuardName, Guard> = GU
     clearAccount(name: GuardName, account: string) {
       windows.delete(`${name}:account:${account}`);
     },
+
+    /**
+     * Waits before a refusal is answered: a guesser then gets about one answer a
+     * second per connection, however fast it sends, and costs the server a timer.
+     */
+    slowDown: () =>
+      refusalDelayMs > 0
+        ? new Promise<void>((resolve) => setTimeout(resolve, refusalDelayMs))
+        : Promise.resolve(),
 
     /** Drops the windows that ended (on the server's timer). */
     sweep: () => sweep(clock.now().getTime()),

@@ -225,7 +225,10 @@ export async function memberRoutes(fastify: FastifyInstance) {
     const { mobile, password } = req.body;
     const who = { account: mobile, client: req.ip };
     const wait = limits.waitMs('password', who);
-    if (wait > 0) return fail(`尝试次数过多，请${waitText(wait)}后再试`, { code: 429 });
+    if (wait > 0) {
+      await limits.slowDown();
+      return fail(`尝试次数过多，请${waitText(wait)}后再试`, { code: 429 });
+    }
     // Counted before hashing, so that guesses sent all at once are counted too.
     limits.count('password', who);
     const member = registeredMember(mobile);
