@@ -99,10 +99,11 @@ export async function memberRoutes(fastify: FastifyInstance) {
     template: Template,
     requestId: string,
     code: string,
+    client?: string,
   ): MemberRow | string => {
     const member = registeredMember(mobile);
     if (!member) return '该手机号未注册';
-    return sms.use(mobile, template, requestId, code) ?? member;
+    return sms.use(mobile, template, requestId, code, client) ?? member;
   };
 
   const newMember = (fields: {
