@@ -10,7 +10,7 @@ import { type Opened, openDatabase, SCHEMA_VERSION } from './db';
 import { fail, HttpError } from './envelope';
 import { createFaults } from './faults';
 import { allowLocalOrigin, createObjectStore, registerObjectStore } from './objectStore';
-import { PURGE_EVERY_MS, purgeClosedAccounts } from './purge';
+import { PURGE_EVERY_MS, purgeClosedAccounts, sweepObjectStore } from './purge';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
@@ -126,15 +126,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Cancelled accounts whose 7 days are over go at start (some came due while the
   // server was stopped) and then on the clock.
-  const purge = () => {
+  const purge = (atStart = false) => {
     try {
       purgeClosedAccounts(db, clock.now());
     } catch (err) {
       app.log.error({ err }, 'removing cancelled accounts failed');
     }
+    try {
+      sweepObjectStore(objects, { atStart });
+    } catch (err) {
+      app.log.error({ err }, 'sweeping the object store failed');
+    }
   };
-  purge();
-  const stopPurge = clock.every(PURGE_EVERY_MS, purge);
+  purge(true);
+  const stopPurge = clock.every(PURGE_EVERY_MS, () => purge());
   app.addHook('onClose', async () => {
     stopPurge();
     db.close();
