@@ -253,7 +253,7 @@ export function requestedChecksums(headers: Record<string, unknown>): string[] {
   const names = new Set<string>();
   for (const name of Object.keys(headers)) {
     const m = /^x-amz-checksum-([a-z0-9]+)$/.exec(name);
-    if (m && m[1] !== 'type' && m[1] !== 'algorithm') names.add(m[1]);
+    if (m && !['type', 'algorithm', 'mode'].includes(m[1])) names.add(m[1]);
   }
   for (const t of String(headers['x-amz-trailer'] ?? '').split(',')) {
     const m = /^x-amz-checksum-([a-z0-9]+)$/.exec(t.trim().toLowerCase());
