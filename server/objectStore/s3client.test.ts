@@ -473,7 +473,6 @@ describe('reading while the object is replaced', () => {
           host: url.hostname,
           port: url.port,
           path: uriEncode(`/cos/${BUCKET}/${key}`, true),
-          highWaterMark: 1024,
         },
         (res) => {
           res.once('readable', () => {
