@@ -12,7 +12,7 @@ import { createFaults } from './faults';
 import { jsonParser } from './jsonBody';
 import { createLimits } from './limits';
 import { allowLocalOrigin, createObjectStore, registerObjectStore } from './objectStore';
-import { PURGE_EVERY_MS, purgeClosedAccounts } from './purge';
+import { PURGE_EVERY_MS, purgeClosedAccounts, sweepObjectStore } from './purge';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
@@ -153,15 +153,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Cancelled accounts whose 7 days are over go at start (some came due while the
   // server was stopped) and then on the clock.
-  const purge = () => {
+  const purge = (atStart = false) => {
     try {
       purgeClosedAccounts(db, clock.now());
     } catch (err) {
       app.log.error({ err }, 'removing cancelled accounts failed');
     }
+    try {
+      sweepObjectStore(objects, { atStart });
+    } catch (err) {
+      app.log.error({ err }, 'sweeping the object store failed');
+    }
   };
-  purge();
-  const stopPurge = clock.every(PURGE_EVERY_MS, purge);
+  purge(true);
+  const stopPurge = clock.every(PURGE_EVERY_MS, () => purge());
   // Ended attempt windows, sessions past their lifetime and view marks of earlier days go on the clock too.
   const tidy = () => {
     try {
