@@ -11,6 +11,7 @@ import { List } from '@/discovery/List';
 import { Location } from '@/discovery/Location';
 import { Search } from '@/discovery/Search';
 import { Sousuo } from '@/discovery/Sousuo';
+import { Add } from '@/publishing/Add';
 import { House } from '@/publishing/House';
 
 import { ErrorBoundary } from './ErrorBoundary';
@@ -45,6 +46,7 @@ export const RootStack = createNativeStackNavigator({
     Privacy: { screen: PrivacyPolicy, linking: 'privacy' },
     About: { screen: About, linking: 'about' },
     ConcatUs: { screen: ConcatUs, linking: 'contact' },
+    Add: { screen: Add, linking: { path: 'publish', parse: { house_id: idParam } } },
   },
   groups: {
     // These can only be left by their own controls: no back gesture.
