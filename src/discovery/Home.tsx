@@ -46,9 +46,19 @@ const cellLayout =
     };
   };
 
-type Shortcut = { label: string; icon: IconName; color: string; go: Go };
+/** Where a shortcut leads; a member's own screen asks for a login first. */
+type Shortcut = {
+  label: string;
+  icon: IconName;
+  color: string;
+  go: Go | ((member: boolean) => Go);
+};
 type Go = [RouteName, object?];
 const list = (filter: object): Go => ['List', filter];
+const forMember =
+  (route: RouteName) =>
+  (member: boolean): Go =>
+    member ? [route] : ['Login'];
 
 const SHORTCUTS: Shortcut[][] = [
   [
@@ -59,6 +69,7 @@ const SHORTCUTS: Shortcut[][] = [
     { label: '商铺', icon: 'storefront', color: colors.shortcutShop, go: list({ jiegou: 9 }) },
   ],
   [
+    { label: '我要卖房', icon: 'pricetag', color: colors.shortcutSell, go: forMember('Add') },
     {
       label: '小区房源',
       icon: 'map',
@@ -91,6 +102,7 @@ function Banner({ totals }: { totals: HomeTotals }) {
 export function Home() {
   const nav = useNav();
   const insets = useSafeAreaInsets();
+  const member = useStateX('loginIn', false) === true;
   const city = useStateX('city', '');
   const appInfo = useStateX('AppInfo', NO_INFO);
   const { totals, reload: reloadTotals } = useHomeTotals(appInfo);
@@ -142,7 +154,7 @@ export function Home() {
                 accessibilityRole="button"
                 accessibilityLabel={s.label}
                 style={styles.shortcut}
-                onPress={() => go(s.go)}
+                onPress={() => go(typeof s.go === 'function' ? s.go(member) : s.go)}
               >
                 <View style={[styles.shortcutIcon, { backgroundColor: s.color }]}>
                   <Icon name={s.icon} size={22} color={colors.white} />
@@ -207,6 +219,17 @@ export function Home() {
         {...pullToRefresh(onRefresh, sticky.scrollEnabled)}
         {...LISTING_LIST_TUNING}
       />
+      {/* out of the way while the filter panel holds the list still */}
+      {sticky.scrollEnabled && (
+        <Pressable
+          style={styles.fab}
+          accessibilityRole="button"
+          accessibilityLabel="发布房源"
+          onPress={() => go(forMember('Add')(member))}
+        >
+          <Icon name="add" size={30} color={colors.white} />
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -243,4 +266,20 @@ const styles = StyleSheet.create({
   figureValue: { fontSize: 18, fontWeight: 'bold', color: colors.brand },
   figureCaption: { marginTop: 4, fontSize: 12, color: colors.muted },
   stuck: { backgroundColor: colors.white },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 54,
+    height: 54,
+    borderRadius: 27,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
 });
