@@ -15,6 +15,7 @@ const FEATURES = [
   'publishing',
   'shell',
   'wallet',
+  'collections',
 ];
 const PUBLIC_PIECES = ['./api.ts', './model.ts'];
 // Adapters that foundation/ builds on; they import nothing of foundation/ back.
@@ -52,6 +53,21 @@ const fences = [
     message: 'platform/ adapters import no screen, feature or ui piece.',
   },
   ...featureFences,
+  {
+    target: './src/media',
+    from: FEATURES.map((f) => `./src/${f}`),
+    message: 'media/ (uploads and the media list view) imports no feature.',
+  },
+  {
+    target: './src/ui',
+    from: './src/media',
+    message: 'ui/ holds shared pieces: it imports no media piece.',
+  },
+  {
+    target: ['./src/foundation', './src/platform'],
+    from: './src/media',
+    message: 'media/ builds on foundation/ and platform/: they cannot import it back.',
+  },
 ];
 
 module.exports = defineConfig([

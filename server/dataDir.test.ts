@@ -50,7 +50,7 @@ describe('a DATA_DIR of an earlier layout', () => {
     [
       'the unversioned layout is migrated, its data kept',
       previousLayout,
-      /database schema 0 migrated to 1, data kept/,
+      new RegExp(`database schema 0 migrated to ${SCHEMA_VERSION}, data kept`),
       '旧昵称',
     ],
     [
@@ -59,7 +59,9 @@ describe('a DATA_DIR of an earlier layout', () => {
         db.exec('CREATE TABLE members (id INTEGER PRIMARY KEY, mobile TEXT, nickname TEXT);');
         db.exec("INSERT INTO members (mobile, nickname) VALUES ('13800000001', '旧昵称')");
       },
-      /database schema 0 cannot be migrated to 1 \(missing columns members\.password_hash.*\); reseeded from the demo data/,
+      new RegExp(
+        `database schema 0 cannot be migrated to ${SCHEMA_VERSION} \\(missing columns members\\.password_hash.*\\); reseeded from the demo data`,
+      ),
       '岚栖体验用户',
     ],
   ])('%s, and says so', async (_name, make, line, nickname) => {
@@ -120,7 +122,7 @@ describe('a DATA_DIR of an earlier layout', () => {
       db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     });
     await expect(buildServer({ dataDir, onSms: () => {} })).rejects.toThrow(
-      /newer than this server's 1; start with --reset/,
+      `newer than this server's ${SCHEMA_VERSION}; start with --reset`,
     );
     expect(versionOf(dataDir)).toBe(SCHEMA_VERSION + 1);
     expect(nicknameOf(dataDir)).toBe('旧昵称');

@@ -4,13 +4,29 @@ import { fail } from './envelope';
 
 // Failures the tests and the dev tools can order for the next answers of a
 // path, to see how the app copes with a broken backend.
+//
+// "wrong-crc" is the object store's own: the request is served (the object is
+// stored) but the answer reports a CRC-64 that is not the stored bytes', as a
+// store that corrupted them would.
 
-export const FAULT_MODES = ['500', '401', 'garbage', 'hang', 'drop'] as const;
+export const FAULT_MODES = ['500', '401', 'garbage', 'hang', 'drop', 'wrong-crc'] as const;
 type Mode = (typeof FAULT_MODES)[number];
 type Fault = { mode: Mode; left: number };
 export type FaultOrder = { path: string; mode: Mode; times?: number };
 
 const HANG_LIMIT_MS = 5 * 60 * 1000;
+
+/** Requests whose answer is to misreport its checksum; each says whether the fault still holds. */
+const crcLies = new WeakMap<FastifyRequest, () => boolean>();
+
+/**
+ * Whether this answer of the object store is to report a wrong CRC-64. Asked
+ * once per answer that reports one, so `times` counts exactly those answers.
+ */
+export const misreportsCrc = (req: FastifyRequest): boolean => crcLies.get(req)?.() ?? false;
+
+/** The checksum text with its lowest bit flipped: a CRC-64 that the stored bytes do not have. */
+export const wrongCrc = (crc: string) => (BigInt(crc) ^ 1n).toString();
 
 export function createFaults() {
   const byPath = new Map<string, Fault>();
@@ -38,7 +54,17 @@ export function createFaults() {
       const hit = find(path);
       if (!hit) return false;
       const [key, fault] = hit;
-      if (--fault.left <= 0) byPath.delete(key);
+      const take = () => {
+        if (byPath.get(key) !== fault || fault.left <= 0) return false;
+        if (--fault.left <= 0) byPath.delete(key);
+        return true;
+      };
+      if (fault.mode === 'wrong-crc') {
+        // served as usual; the store asks when its answer carries a checksum
+        crcLies.set(req, take);
+        return false;
+      }
+      take();
       switch (fault.mode) {
         case '500':
           reply.code(500).send(fail('服务器内部错误（模拟）', { code: 500 }));

@@ -120,6 +120,17 @@ describe('app information and reference data', () => {
   });
 });
 
+describe("a person's page", () => {
+  it.each([
+    ['a certified agent', 2, '13800000002'],
+    ['a member with a public listing', 1, '13800000001'],
+    ['a member who offers nothing', 5, ''],
+  ])('answers the phone number of %s only where the app shows it', async (_, uid, mobile) => {
+    const answer = await kit.anon(`/v1/services/agent/${uid}`);
+    expect(answer.body.data).toMatchObject({ uid, mobile });
+  });
+});
+
 describe('follows', () => {
   it('adds, checks, lists and cancels a favourite', async () => {
     const sign = await kit.login('13800000002');

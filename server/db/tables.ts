@@ -5,7 +5,7 @@
 // (null), or a database whose tables still lack columns afterwards, starts
 // again from the demo data.
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /**
  * By `n`, the SQL that brings a database of version `n - 1` to version `n`, or
@@ -15,6 +15,8 @@ export const SCHEMA_VERSION = 1;
 export const MIGRATIONS: Record<number, string | null> = {
   // Version 1 only names the layout that DATA_DIRs had before versions were kept.
   1: '',
+  // Recharge orders: a new table, made with the others of TABLES.
+  2: '',
 };
 
 /** Every table and index, each created only where it is missing. */
@@ -206,6 +208,19 @@ CREATE TABLE IF NOT EXISTS wechat_shares (
   created_at TEXT NOT NULL
 );
 
+CREATE TABLE IF NOT EXISTS payment_orders (
+  order_no TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  total INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  pay TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'paid', 'failed')),
+  trade_no TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL,
+  settle_time TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS payment_orders_member ON payment_orders(member_id);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
@@ -218,6 +233,7 @@ CREATE TABLE IF NOT EXISTS outbox (
 
 /** Tables emptied when the demo data is put back, children before parents. */
 export const DATA_TABLES = [
+  'payment_orders',
   'outbox',
   'wechat_shares',
   'wechat_grants',

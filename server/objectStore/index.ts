@@ -15,6 +15,7 @@ import { crc64Digest, crc64Init, crc64Update } from '@/foundation/crc64';
 import { CLIENT_CRC_HEADER, CRC_HEADER } from '@/foundation/objectHeaders';
 import { DATE_HEADER, PAYLOAD_HASH_HEADER, UNSIGNED_PAYLOAD } from '@/foundation/sigv4';
 
+import { misreportsCrc, wrongCrc } from '../faults';
 import { type AuthSettings, checkSignature, type Refusal } from './auth';
 import { type ObjectStore } from './store';
 
@@ -290,6 +291,12 @@ async function objectStorePlugin(
 
   app.addHook('onRequest', async (request, reply) => {
     allowLocalOrigin(request, reply);
+  });
+
+  // A "wrong-crc" fault ordered through /dev/faults: the checksum this answer reports lies.
+  app.addHook('onSend', async (request, reply) => {
+    const crc = reply.getHeader(CRC_HEADER);
+    if (typeof crc === 'string' && misreportsCrc(request)) reply.header(CRC_HEADER, wrongCrc(crc));
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {

@@ -4,6 +4,7 @@ import { isRecord } from '@/foundation/types';
 
 import { tokenProblem } from '../auth';
 import { badRequest, fail } from '../envelope';
+import { paymentRoutes } from '../payments';
 import { listingRoutes } from './listings';
 import { memberRoutes } from './members';
 import { serviceRoutes } from './services';
@@ -40,4 +41,5 @@ export async function apiRoutes(app: FastifyInstance) {
   await app.register(listingRoutes);
   await app.register(serviceRoutes);
   await app.register(sysRoutes);
+  await app.register(paymentRoutes);
 }

@@ -14,6 +14,7 @@ import { type AppInfoPatch, OVERRIDE_KINDS } from '../appInfo';
 import { badRequest, fail, ok } from '../envelope';
 import { FAULT_MODES, type FaultOrder } from '../faults';
 import { coverOf, originOf } from '../media';
+import { standInRoutes } from '../payments';
 import { type ListingRow, listingOf } from '../records';
 import { parseLocal } from '../time';
 import { mobile } from '../validation/apiFields';
@@ -305,4 +306,7 @@ export async function devRoutes(fastify: FastifyInstance) {
     faults.clear();
     return ok(null, { message: '已恢复演示数据' });
   });
+
+  // the payment provider's stand-in: its page and its confirm / fail step
+  await app.register(standInRoutes);
 }

@@ -223,7 +223,16 @@ export async function serviceRoutes(fastify: FastifyInstance) {
             .prepare('SELECT count(*) AS n FROM follows WHERE kind = 2 AND currentid = ?')
             .get(id) as { n: number }
         ).n;
-        return ok({ ...cardOf(originOf(req), m), count, follow, view: m.views + 1 });
+        const card = cardOf(originOf(req), m);
+        // a phone number is shown only for people who offer it: certified, or selling
+        const reachable = m.is_agent === 1 || m.is_investor === 1 || count > 0;
+        return ok({
+          ...card,
+          mobile: reachable ? card.mobile : '',
+          count,
+          follow,
+          view: m.views + 1,
+        });
       })();
     },
   );

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { config } from '@/foundation/config';
 import type { RootParams } from '@/foundation/navigation';
 import { A, D } from '@/foundation/storage';
-import { setStateForKey } from '@/foundation/store';
+import { getStateForKey, setStateForKey } from '@/foundation/store';
 import { urlOpener } from '@/platform/linking';
 import { toast } from '@/platform/toast';
 import { wechat } from '@/platform/wechat';
@@ -151,26 +151,29 @@ describe('Detail', () => {
     expect(detailCall.body.t).toMatch(/^\d+$/);
   });
 
-  it('leaves the publisher block a plain block while the app has no publisher page', async () => {
+  it("opens the publisher's page from the publisher block", async () => {
     serve();
     await openDetail();
     fireEvent.press(await screen.findByText('张明'));
-    expect(screen.getByText('阳光花园 3室2厅1卫 南朝向')).toBeTruthy();
-    expect(currentRoute()?.name).toBe('Detail');
-
-    // Not even a disabled control: screen readers would announce it as one, a browser
-    // would take it into focus on a click, and a touch would start a press on it.
-    const block = screen.getByTestId('detail.agent');
-    const { accessible, accessibilityRole, accessibilityState, onClick, onResponderGrant } =
-      block.props;
-    expect({
-      accessible,
-      accessibilityRole,
-      accessibilityState,
-      onClick,
-      onResponderGrant,
-    }).toEqual({});
+    await waitFor(() => expect(currentRoute()).toEqual({ name: 'AgentDetail', params: { id: 2 } }));
   });
+
+  it.each([
+    ['a public listing is noted', { house_id: 7 }, [7]],
+    ["an owner's preview is not", { house_id: 7, type: 'private' }, []],
+  ] as [string, RootParams['Detail'], number[]][])(
+    'keeps the browsing history on the device: %s',
+    async (_, params, expected) => {
+      await A('userToken', 'sign-token');
+      setStateForKey('browsingHistory', null);
+      serve();
+      await openDetail(params);
+      expect(await screen.findByText('阳光花园 3室2厅1卫 南朝向')).toBeTruthy();
+      const noted = (getStateForKey('browsingHistory') ?? []).map((e) => e.id);
+      expect(noted).toEqual(expected);
+      expect(api.paths().every((path) => !/history|visit/.test(path))).toBe(true);
+    },
+  );
 
   it('opens the community list filtered by the community', async () => {
     serve();

@@ -1,5 +1,5 @@
 import type { StaticScreenProps } from '@react-navigation/native';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { recordVisit } from '@/collections/model';
 import { config } from '@/foundation/config';
 import { formatNumber } from '@/foundation/format';
 import { useNav } from '@/foundation/navigation';
@@ -70,6 +71,7 @@ export function Detail({ route }: StaticScreenProps<DetailParams>) {
   const [favourite, setFavourite] = useFavourite(houseId, listing !== null);
   const agent = usePublisher(listing?.uid);
   const community = useCommunity(listing?.area_id);
+  useEffect(() => recordVisit(privateView ? null : listing), [listing, privateView]);
 
   const lists = useMemo(() => mediaLists(listing ?? {}), [listing]);
   const tags = useMemo(() => readTags(listing?.label), [listing]);
@@ -218,9 +220,15 @@ export function Detail({ route }: StaticScreenProps<DetailParams>) {
         </View>
 
         <View style={styles.block}>
-          <View style={styles.agent} testID="detail.agent">
+          <Pressable
+            style={styles.agent}
+            testID="detail.agent"
+            accessibilityRole="button"
+            accessibilityLabel={`发布人 ${agentName}`}
+            onPress={() => nav.navigate('AgentDetail', { id: agent.uid ?? listing.uid ?? 0 })}
+          >
             {agentFace}
-          </View>
+          </Pressable>
           {fixed ? <Text style={styles.banner}>{fixed}</Text> : null}
         </View>
 

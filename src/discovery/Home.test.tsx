@@ -175,14 +175,6 @@ describe('Home', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe(route));
   });
 
-  it('offers no way to agents or landlords before their screens', async () => {
-    backend();
-    setStateForKey('loginIn', true);
-    renderRoute('Index');
-    await screen.findByLabelText('商品房');
-    for (const label of ['找经纪人', '找房东']) expect(screen.queryByLabelText(label)).toBeNull();
-  });
-
   it('opens a row as a public listing', async () => {
     backend();
     renderRoute('Index');

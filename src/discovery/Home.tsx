@@ -46,19 +46,10 @@ const cellLayout =
     };
   };
 
-/** Where a shortcut leads; a member's own screen asks for a login first. */
-type Shortcut = {
-  label: string;
-  icon: IconName;
-  color: string;
-  go: Go | ((member: boolean) => Go);
-};
+// `member`: the entry asks for a login first when nobody is logged in
+type Shortcut = { label: string; icon: IconName; color: string; go: Go; member?: boolean };
 type Go = [RouteName, object?];
 const list = (filter: object): Go => ['List', filter];
-const forMember =
-  (route: RouteName) =>
-  (member: boolean): Go =>
-    member ? [route] : ['Login'];
 
 const SHORTCUTS: Shortcut[][] = [
   [
@@ -69,7 +60,9 @@ const SHORTCUTS: Shortcut[][] = [
     { label: '商铺', icon: 'storefront', color: colors.shortcutShop, go: list({ jiegou: 9 }) },
   ],
   [
-    { label: '我要卖房', icon: 'pricetag', color: colors.shortcutSell, go: forMember('Add') },
+    { label: '我要卖房', icon: 'pricetag', color: colors.shortcutSell, go: ['Add'], member: true },
+    { label: '找经纪人', icon: 'people', color: colors.agentRibbon, go: ['Agent'], member: true },
+    { label: '找房东', icon: 'key', color: colors.landlordBadge, go: ['Investor'], member: true },
     {
       label: '小区房源',
       icon: 'map',
@@ -102,8 +95,8 @@ function Banner({ totals }: { totals: HomeTotals }) {
 export function Home() {
   const nav = useNav();
   const insets = useSafeAreaInsets();
-  const member = useStateX('loginIn', false) === true;
   const city = useStateX('city', '');
+  const loginIn = useStateX('loginIn', false) === true;
   const appInfo = useStateX('AppInfo', NO_INFO);
   const { totals, reload: reloadTotals } = useHomeTotals(appInfo);
   const { setFilter, rows, refresh, loadMore } = useListingPages(NO_FILTER);
@@ -154,7 +147,7 @@ export function Home() {
                 accessibilityRole="button"
                 accessibilityLabel={s.label}
                 style={styles.shortcut}
-                onPress={() => go(typeof s.go === 'function' ? s.go(member) : s.go)}
+                onPress={() => go(s.member && !loginIn ? ['Login'] : s.go)}
               >
                 <View style={[styles.shortcutIcon, { backgroundColor: s.color }]}>
                   <Icon name={s.icon} size={22} color={colors.white} />
@@ -225,7 +218,7 @@ export function Home() {
           style={styles.fab}
           accessibilityRole="button"
           accessibilityLabel="发布房源"
-          onPress={() => go(forMember('Add')(member))}
+          onPress={() => go(loginIn ? ['Add'] : ['Login'])}
         >
           <Icon name="add" size={30} color={colors.white} />
         </Pressable>

@@ -53,6 +53,8 @@ export const STATE_KEYS = {
   headPic: mediaList(),
   AppInfo: key<AppInfo>(isRecord, {}),
   choseUpdate: key<boolean>(isBoolean, false),
+  // the listings this device opened, newest first; entries are checked where they are read
+  browsingHistory: key<Record<string, unknown>[]>((v) => Array.isArray(v)),
 };
 
 export type StateKey = keyof typeof STATE_KEYS;

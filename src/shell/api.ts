@@ -7,5 +7,8 @@ export type SysTexts = { app_close_html?: string; concat_us?: string };
 export const getSys = (action: string) =>
   postOrFalse<SysTexts>('/v1/services/get.sys', { action }, 'token', { log: true });
 
-// The member record and the app information, for screens outside the shell that refresh them.
-export { getAppInfo, getProfile } from './status';
+/** The member record, refreshed into "userInfo" (the wallet's balance follows it). */
+export { getProfile } from './status';
+
+// The app information, for the listing form's coin price.
+export { getAppInfo } from './status';

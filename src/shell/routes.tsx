@@ -5,7 +5,12 @@ import { About } from '@/account/About';
 import { PrivacyPolicy, UserXy } from '@/account/Agreement';
 import { ConcatUs } from '@/account/ConcatUs';
 import { Login } from '@/account/Login';
+import { Cang } from '@/collections/Cang';
+import { Gz } from '@/collections/Gz';
+import { History } from '@/collections/History';
 import { Detail } from '@/detail/Detail';
+import { AgentDetail } from '@/directory/AgentDetail';
+import { Agent, Investor } from '@/directory/Directory';
 import { ChooseArea } from '@/discovery/ChooseArea';
 import { List } from '@/discovery/List';
 import { Location } from '@/discovery/Location';
@@ -13,6 +18,8 @@ import { Search } from '@/discovery/Search';
 import { Sousuo } from '@/discovery/Sousuo';
 import { Add } from '@/publishing/Add';
 import { House } from '@/publishing/House';
+import { Chongzhi } from '@/wallet/Chongzhi';
+import { Qianbao } from '@/wallet/Qianbao';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { Html } from './Html';
@@ -46,6 +53,17 @@ export const RootStack = createNativeStackNavigator({
     Privacy: { screen: PrivacyPolicy, linking: 'privacy' },
     About: { screen: About, linking: 'about' },
     ConcatUs: { screen: ConcatUs, linking: 'contact' },
+    Cang: { screen: Cang, linking: 'favourites' },
+    Gz: { screen: Gz, linking: 'follows' },
+    History: { screen: History, linking: 'history' },
+    Agent: { screen: Agent, linking: 'agents' },
+    Investor: { screen: Investor, linking: 'landlords' },
+    AgentDetail: {
+      screen: AgentDetail,
+      linking: { path: 'people/:id', parse: { id: idParam } },
+    },
+    Qianbao: { screen: Qianbao, linking: 'wallet' },
+    Chongzhi: { screen: Chongzhi, linking: 'recharge' },
     Add: { screen: Add, linking: { path: 'publish', parse: { house_id: idParam } } },
   },
   groups: {

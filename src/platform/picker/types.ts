@@ -24,7 +24,8 @@ export type PickOptions = {
 
 /**
  * Files come in the order the user picked them. On web a file keeps the browser's
- * File in `file` and its own name in `name`; on phones `uri` is a local file path.
+ * File in `file` and its own name in `name`; on phones `uri` is a local file path
+ * and `name` is unset (an upload names the object after the path's last segment).
  */
 export type PickResult =
   { ok: true; files: UploadFile[] } | { ok: false; reason: 'cancelled' | 'denied' | 'failed' };
@@ -37,6 +38,6 @@ export interface PickerPlatform {
   fromCamera(options: PickOptions): Promise<PickResult>;
   /** Asks for the right to use the source (where the platform asks); true when granted. */
   requestPermission(source: PickSource): Promise<boolean>;
-  /** Removes the copies the picker keeps of picked files (its temporary folder). */
+  /** Removes the copies the picker keeps of picked files (its temporary folder); rejects when it cannot. */
   clearTemporaryFiles(): Promise<void>;
 }
