@@ -177,12 +177,12 @@ describe('the listing form', () => {
     expect(screen.queryByRole('button', { name: /发布|金币不足|保存/ })).toBeNull();
   });
 
-  it('sends nothing for a short balance, and says the balance is short', async () => {
+  it('sends nothing for a short balance and opens the recharge screen', async () => {
     backend({}, 5, 10);
     renderRoute('Add');
     await fill();
     fireEvent.press(await button('金币不足，去充值后发布'));
-    expect(toast.show).toHaveBeenCalledWith('金币不足，请先充值', 'error');
+    await waitFor(() => expect(currentRoute()?.name).toBe('Chongzhi'));
     expect(sent()).toHaveLength(0);
   });
 

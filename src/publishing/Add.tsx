@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { Minute } from '@/foundation/format';
-import { goBackOrHome, type Nav, useNav } from '@/foundation/navigation';
+import { goBackOrHome, useNav } from '@/foundation/navigation';
 import { getStateForKey, useStateX } from '@/foundation/store';
 import type { AppInfo, MediaItem } from '@/foundation/types';
 import { CosUpload } from '@/media/CosUpload';
@@ -40,15 +40,6 @@ import { useCover, useFormFields, useSubmit } from './useListingForm';
 
 const NO_INFO: AppInfo = {};
 const NONE: MediaItem[] = [];
-
-/**
- * The recharge screen is not in the route table yet. Until it is, the short-balance
- * button says what is missing; once "Chongzhi" is registered, this becomes
- * `nav.navigate('Chongzhi')`.
- */
-function openRecharge(_nav: Nav) {
-  Attr('金币不足，请先充值', false);
-}
 
 type Params = { house_id?: number | string } | undefined;
 
@@ -388,7 +379,7 @@ export function Add({ route }: StaticScreenProps<Params>) {
           bar={publishBar(edit, appInfo, member)}
           busy={busy}
           onSubmit={() => void onSubmit()}
-          onRecharge={() => openRecharge(nav)}
+          onRecharge={() => nav.navigate('Chongzhi')}
         />
       </KeyboardAvoidingView>
 
