@@ -24,19 +24,13 @@ import { currentRoute, renderRoute } from '@/testing/render';
 jest.mock('@/platform/toast', () => require('@/testing/toast'));
 jest.mock('@/platform/zoom', () => require('@/testing/zoom'));
 jest.mock('@/media/CosUpload', () => ({ CosUpload: jest.fn() }));
-jest.mock(
-  '@/platform/picker',
-  () => ({ picker: { fromGallery: jest.fn(), fromCamera: jest.fn() } }),
-  { virtual: true },
-);
-jest.mock(
-  '@/platform/uuid',
-  () => {
-    let n = 0;
-    return { uuid: { v1: () => `uuid-${++n}` } };
-  },
-  { virtual: true },
-);
+jest.mock('@/platform/picker', () => ({
+  picker: { fromGallery: jest.fn(), fromCamera: jest.fn() },
+}));
+jest.mock('@/platform/uuid', () => {
+  let n = 0;
+  return { uuid: { v1: () => `uuid-${++n}` } };
+});
 // The media list view as the form sees it: a tile per item that reports its position.
 function MockListImageView({ name, onPress }: ListImageViewProps) {
   const items = useStateX(name, [] as MediaItem[]);

@@ -79,6 +79,7 @@ function Column({
       accessible
       accessibilityRole="adjustable"
       accessibilityValue={{ text: options[at]?.label ?? '' }}
+      aria-valuetext={options[at]?.label ?? ''}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
     >
