@@ -352,10 +352,22 @@ describe('the listing form', () => {
     expect(sent()).toHaveLength(0);
   });
 
+  it('asks for a login instead of sending when nobody is logged in', async () => {
+    backend();
+    renderRoute('Add');
+    await fill();
+    xSetState({ loginIn: false });
+    fireEvent.press(await button('消耗金币发布'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
+    expect(sent()).toHaveLength(0);
+  });
+
   it('in edit mode keeps its defaults when the listing cannot be read', async () => {
     backend({ [READ]: dropped });
     renderRoute('Add', { house_id: 7 });
+    expect(screen.getByLabelText('正在读取房源')).toBeTruthy();
     await waitFor(() => expect(fake.paths()).toContain(READ));
+    await waitFor(() => expect(screen.queryByLabelText('正在读取房源')).toBeNull());
     expect(box('栋号').props.value).toBe('');
     expect(box('佣金比例').props.value).toBe('1.5');
     expect(toast.show).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import type { StaticScreenProps } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -48,12 +49,13 @@ export function Add({ route }: StaticScreenProps<Params>) {
   const nav = useNav();
   const houseId = editId(route.params);
   const edit = houseId !== undefined;
-  const { form, set } = useFormFields(houseId);
+  const { form, set, loading } = useFormFields(houseId);
   const fengmian = useCover();
   const { submit, busy } = useSubmit(houseId);
   const area = useStateX('choseArea');
   const appInfo = useStateX('AppInfo', NO_INFO);
   const member = useStateX('userInfo');
+  const loginIn = useStateX('loginIn') === true;
 
   const [layoutOpen, setLayoutOpen] = useState(false);
   const [layoutDraft, setLayoutDraft] = useState<number[]>([]);
@@ -77,6 +79,11 @@ export function Add({ route }: StaticScreenProps<Params>) {
   }, []);
 
   const onSubmit = async () => {
+    // opened by its address while logged out: the backend would only refuse
+    if (!loginIn) {
+      nav.navigate('Login');
+      return;
+    }
     const outcome = await submit(form, fengmian);
     if (!outcome) return;
     Attr(outcome.message, outcome.ok);
@@ -113,6 +120,13 @@ export function Add({ route }: StaticScreenProps<Params>) {
   return (
     <View style={styles.page}>
       <BackBar title={edit ? '编辑资料' : '发布新房源'} />
+      {loading && (
+        <ActivityIndicator
+          style={styles.loading}
+          color={colors.brand}
+          accessibilityLabel="正在读取房源"
+        />
+      )}
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -434,6 +448,7 @@ function editId(params: Params): number | string | undefined {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   fill: { flex: 1 },
+  loading: { paddingVertical: 8 },
   content: { paddingBottom: 24 },
   community: {
     flexDirection: 'row',

@@ -25,6 +25,7 @@ export const SEND_FAILED = '网络拥堵  稍后再试';
  */
 export function useFormFields(houseId: number | string | undefined) {
   const [form, setForm] = useState<ListingForm>(NEW_FORM);
+  const [loading, setLoading] = useState(houseId !== undefined);
   const set = useCallback(
     <K extends keyof ListingForm>(field: K, value: ListingForm[K]) =>
       setForm((f) => ({ ...f, [field]: value })),
@@ -35,7 +36,9 @@ export function useFormFields(houseId: number | string | undefined) {
     if (houseId === undefined) return;
     let live = true;
     void getHouseDatas<Listing>(houseId, 'private').then((answer) => {
-      if (!live || !answer.success || !answer.data) return;
+      if (!live) return;
+      setLoading(false);
+      if (!answer.success || !answer.data) return;
       const loaded = formFromListing(answer.data);
       xSetState({ choseArea: loaded.area, ...loaded.lists });
       setForm(loaded.form);
@@ -45,7 +48,7 @@ export function useFormFields(houseId: number | string | undefined) {
     };
   }, [houseId]);
 
-  return { form, set, setForm };
+  return { form, set, loading };
 }
 
 /** The cover's address: it follows "snt" and keeps its last value when "snt" empties. */
