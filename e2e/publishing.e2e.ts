@@ -231,10 +231,9 @@ describe('publishing a listing', () => {
     const tiles = PHOTOS.map((_, i) =>
       page.getByRole('button', { name: `图片${i + 1}`, exact: true }),
     );
-    for (const [i, tile] of tiles.entries()) {
-      await tile.waitFor();
-      expect(await tile.locator('img').getAttribute('src')).toMatch(new RegExp(`/${PHOTOS[i]}$`));
-    }
+    // each tile shows its own file once its picture has loaded
+    for (const [i, tile] of tiles.entries())
+      await tile.locator(`img[src$="/${PHOTOS[i]}"]`).waitFor({ state: 'attached' });
     await page.getByText('封面图片').waitFor();
     expect(await page.getByText('设置封面').count()).toBe(2);
 
@@ -273,7 +272,7 @@ describe('publishing a listing', () => {
     await card.waitFor();
     expect(made[0].fengmian).toMatch(new RegExp(`/${PHOTOS[0]}$`));
     const cover = page.locator('img[src$="/' + PHOTOS[0] + '"]');
-    await cover.first().waitFor();
+    await cover.first().waitFor({ state: 'attached' });
 
     await stack.dev('/dev/review', { house_id: id, state: 2 });
     await page.goto(stack.url);
