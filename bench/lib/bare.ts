@@ -19,6 +19,8 @@ import {
 import { homedir } from 'node:os';
 import path from 'node:path';
 
+import { precompress } from '../../scripts/web-build.mjs';
+
 const ROOT = path.join(__dirname, '..', '..');
 const TEMPLATE = path.join(__dirname, '..', 'bare');
 const PACKAGES = [
@@ -44,7 +46,8 @@ const versionOf = (name: string) =>
 
 export function bareKey(): { key: string; versions: Record<string, string> } {
   const versions = Object.fromEntries(PACKAGES.map((p) => [p, versionOf(p)]));
-  const hash = createHash('sha256').update(JSON.stringify(versions));
+  // the recipe's version: bump it when the build steps below change
+  const hash = createHash('sha256').update('precompressed-1').update(JSON.stringify(versions));
   for (const file of readdirSync(TEMPLATE).sort())
     hash.update(file).update(readFileSync(path.join(TEMPLATE, file)));
   return { key: hash.digest('hex').slice(0, 16), versions };
@@ -95,6 +98,8 @@ export function ensureBareBuild(log: (line: string) => void = console.log): stri
     rmSync(work, { recursive: true, force: true });
     throw new Error('the bare app did not export');
   }
+  // served as the app's build is: with the brotli and gzip twins the app's export makes
+  precompress(path.join(work, 'dist'));
   // older builds of other versions go; the new one takes its place in one rename
   if (existsSync(cache)) {
     for (const old of readdirSync(cache)) {
