@@ -1,28 +1,32 @@
 import type { StaticParamList } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { About } from '@/account/About';
-import { PrivacyPolicy, UserXy } from '@/account/Agreement';
-import { ConcatUs } from '@/account/ConcatUs';
-import { Login } from '@/account/Login';
-import { Cang } from '@/collections/Cang';
-import { Gz } from '@/collections/Gz';
-import { History } from '@/collections/History';
-import { Detail } from '@/detail/Detail';
-import { AgentDetail } from '@/directory/AgentDetail';
-import { Agent, Investor } from '@/directory/Directory';
-import { ChooseArea } from '@/discovery/ChooseArea';
-import { List } from '@/discovery/List';
-import { Location } from '@/discovery/Location';
-import { Search } from '@/discovery/Search';
-import { Sousuo } from '@/discovery/Sousuo';
-import { House } from '@/publishing/House';
-import { Chongzhi } from '@/wallet/Chongzhi';
-import { Qianbao } from '@/wallet/Qianbao';
-
 import { ErrorBoundary } from './ErrorBoundary';
-import { Html } from './Html';
+import { lazyScreen } from './lazyScreen';
 import { Tabs } from './Tabs';
+
+// Every screen but the tabs is fetched when it first opens.
+const About = lazyScreen(() => import('@/account/About').then((m) => m.About));
+const PrivacyPolicy = lazyScreen(() => import('@/account/Agreement').then((m) => m.PrivacyPolicy));
+const UserXy = lazyScreen(() => import('@/account/Agreement').then((m) => m.UserXy));
+const ConcatUs = lazyScreen(() => import('@/account/ConcatUs').then((m) => m.ConcatUs));
+const Login = lazyScreen(() => import('@/account/Login').then((m) => m.Login));
+const Cang = lazyScreen(() => import('@/collections/Cang').then((m) => m.Cang));
+const Gz = lazyScreen(() => import('@/collections/Gz').then((m) => m.Gz));
+const History = lazyScreen(() => import('@/collections/History').then((m) => m.History));
+const Detail = lazyScreen(() => import('@/detail/Detail').then((m) => m.Detail));
+const AgentDetail = lazyScreen(() => import('@/directory/AgentDetail').then((m) => m.AgentDetail));
+const Agent = lazyScreen(() => import('@/directory/Directory').then((m) => m.Agent));
+const Investor = lazyScreen(() => import('@/directory/Directory').then((m) => m.Investor));
+const ChooseArea = lazyScreen(() => import('@/discovery/ChooseArea').then((m) => m.ChooseArea));
+const List = lazyScreen(() => import('@/discovery/List').then((m) => m.List));
+const Location = lazyScreen(() => import('@/discovery/Location').then((m) => m.Location));
+const Search = lazyScreen(() => import('@/discovery/Search').then((m) => m.Search));
+const Sousuo = lazyScreen(() => import('@/discovery/Sousuo').then((m) => m.Sousuo));
+const House = lazyScreen(() => import('@/publishing/House').then((m) => m.House));
+const Chongzhi = lazyScreen(() => import('@/wallet/Chongzhi').then((m) => m.Chongzhi));
+const Qianbao = lazyScreen(() => import('@/wallet/Qianbao').then((m) => m.Qianbao));
+const Html = lazyScreen(() => import('./Html').then((m) => m.Html));
 
 /**
  * The app's one stack: every route, its screen (whose props type its parameters) and its
