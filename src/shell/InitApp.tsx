@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { A, G } from '@/foundation/storage';
@@ -9,6 +8,7 @@ import { alerts } from '@/platform/alert';
 import { focusRing } from '@/platform/focusRing';
 import { system } from '@/platform/system';
 import { toast } from '@/platform/toast';
+import { GestureRoot } from '@/platform/zoom/GestureRoot';
 import { colors, sizes } from '@/ui/theme';
 
 import { App } from './App';
@@ -55,7 +55,7 @@ export function InitApp() {
   if (closed) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <Provider initialState={{}}>
           <View style={styles.column}>
@@ -65,7 +65,7 @@ export function InitApp() {
           </View>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
