@@ -6,6 +6,7 @@ import {
   type LayoutChangeEvent,
   StyleSheet,
   View,
+  type ViewStyle,
   useWindowDimensions,
 } from 'react-native';
 
@@ -84,7 +85,7 @@ export function WebPager({ images, initialIndex, onTap, onPullEnd }: ZoomPagerPr
   };
 
   return (
-    <View style={styles.fill} onLayout={onLayout} {...responder}>
+    <View style={[styles.fill, NO_BROWSER_PAN]} onLayout={onLayout} {...responder}>
       <Animated.View
         style={[
           styles.strip,
@@ -108,6 +109,9 @@ export function WebPager({ images, initialIndex, onTap, onPullEnd }: ZoomPagerPr
     </View>
   );
 }
+
+// A finger's drag is the pager's, not the browser's scroll or pan, which would cancel it.
+const NO_BROWSER_PAN = { touchAction: 'none' } as ViewStyle;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
