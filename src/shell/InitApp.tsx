@@ -13,11 +13,14 @@ import { colors, sizes } from '@/ui/theme';
 
 import { App } from './App';
 import { Notice } from './Notice';
+import { startHomeLoads } from './Tabs';
 
 /** The root: the store, the first-start notice, then the shell. */
 export function InitApp() {
   // before the notice, whose dialog takes the focus as it opens
   useState(focusRing.keyboardOnly);
+  // the home list's first answers need not wait for the notice check and the shell
+  useState(startHomeLoads);
   const [noticeVisible, setNoticeVisible] = useState(true);
   const [closed, setClosed] = useState(false);
 
