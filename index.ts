@@ -1,5 +1,5 @@
-// Gestures need their root module before anything else.
-import 'react-native-gesture-handler';
+// Gestures need their root module before anything else (on phones).
+import '@/platform/zoom/setup';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

@@ -4,7 +4,10 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 // Serves the exported web build, with the single-page fallback: a route of
-// the app ("/Detail", "/Login"…) has no file, so it gets index.html.
+// the app ("/Detail", "/Login"…) has no file, so it gets index.html. It serves
+// as a production site would: the brotli or gzip twin the export made beside a
+// file when the browser takes it, hashed files cached for good, and everything
+// else revalidated by ETag.
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,12 +49,12 @@ export function serveStatic(root: string, req: FastifyRequest, reply: FastifyRep
   // Never leave the build directory, whatever "../" the path holds.
   if (file !== base && !file.startsWith(base + path.sep)) return false;
   const found = entry(file);
-  if (found?.isFile()) return send(reply, file, found);
+  if (found?.isFile()) return send(req, reply, file, found);
   const isBackend = BACKEND_PREFIXES.some((p) => pathname.startsWith(p) || `${pathname}/` === p);
   if (!isBackend && path.extname(pathname) === '') {
     const index = path.join(base, 'index.html');
     const indexEntry = entry(index);
-    if (indexEntry) return send(reply, index, indexEntry);
+    if (indexEntry) return send(req, reply, index, indexEntry);
   }
   return false;
 }
@@ -68,14 +71,74 @@ function entry(file: string): Stats | undefined {
   }
 }
 
-function send(reply: FastifyReply, file: string, stats: Stats): boolean {
+/** Twins the export writes beside a file, best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** A content hash in the file name (as the export names scripts, fonts and pictures). */
+const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
+
+/**
+ * The encodings an Accept-Encoding header takes, by name; `q=0` refuses one, and `*`
+ * stands for every encoding the header does not name.
+ */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const named = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    named.set(name, q === undefined ? 1 : Number(q));
+  }
+  const star = named.get('*');
+  const taken = new Set<string>();
+  for (const { name } of ENCODINGS) {
+    const q = named.get(name) ?? star ?? 0;
+    if (q > 0) taken.add(name);
+  }
+  return taken;
+}
+
+function send(req: FastifyRequest, reply: FastifyReply, file: string, stats: Stats): boolean {
   const ext = path.extname(file).toLowerCase();
+  const name = path.basename(file);
+  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
   reply.header('content-type', TYPES[ext] ?? 'application/octet-stream');
-  reply.header('content-length', stats.size);
   reply.header(
     'cache-control',
-    path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=3600',
+    name === 'index.html'
+      ? 'no-cache'
+      : HASHED.test(name)
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=3600',
   );
-  reply.send(createReadStream(file));
+  reply.header('etag', etag);
+
+  const taken = acceptedEncodings(req.headers['accept-encoding']);
+  let body = file;
+  let size = stats.size;
+  let twins = false;
+  for (const { name: encoding, suffix } of ENCODINGS) {
+    const twin = entry(file + suffix);
+    if (!twin?.isFile()) continue;
+    twins = true;
+    if (body === file && taken.has(encoding)) {
+      body = file + suffix;
+      size = twin.size;
+      reply.header('content-encoding', encoding);
+    }
+  }
+  // caches keep one copy per encoding of a file that has twins
+  if (twins) reply.header('vary', 'Accept-Encoding');
+
+  const match = req.headers['if-none-match'];
+  if (match && match.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')) {
+    reply.code(304).send();
+    return true;
+  }
+  reply.header('content-length', size);
+  reply.send(createReadStream(body));
   return true;
 }

@@ -20,8 +20,8 @@ import {
 } from './listingList';
 import { type Filter, type HomeTotals, type ListingSummary, isClosed } from './model';
 import { SearchEntry } from './SearchEntry';
-import { useHomeTotals } from './useHomeTotals';
-import { useListingPages } from './useListingPages';
+import { startHomeTotals, useHomeTotals } from './useHomeTotals';
+import { startFirstSearch, useListingPages } from './useListingPages';
 import { useStickyFilter } from './useStickyFilter';
 
 const NO_INFO: AppInfo = {};
@@ -89,6 +89,15 @@ function Banner({ totals }: { totals: HomeTotals }) {
       ))}
     </View>
   );
+}
+
+/**
+ * The front page's first search and totals, asked for as the app starts: the answers are
+ * on their way while the shell restores its state and draws.
+ */
+export function startHomeLoads() {
+  startFirstSearch(NO_FILTER);
+  startHomeTotals();
 }
 
 /** The front page: city, search entry, shortcuts, totals and the endless listing list. */

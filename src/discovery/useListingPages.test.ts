@@ -4,7 +4,7 @@ import { envelope, fakeFetch } from '@/testing/fakeFetch';
 import { listing } from '@/testing/listings';
 
 import type { Filter } from './model';
-import { useListingPages } from './useListingPages';
+import { startFirstSearch, useListingPages } from './useListingPages';
 
 const SEARCH = '/v1/services/search';
 const PRICE: Filter = { price_total: { '<=': 40, '>=': 30 } };
@@ -83,5 +83,26 @@ describe('useListingPages', () => {
     act(() => result.current.loadMore());
     await waitFor(() => expect(ids(result.current.rows)).toEqual([11, 12, 21, 22]));
     expect(api.pages()).toEqual([1, 2, 3, 1, 2]);
+  });
+});
+
+describe('the first search asked for at start', () => {
+  it.each<[string, Filter, number, string[]]>([
+    ['is taken by the first page 1 of the same filter', {}, 0, ['1']],
+    ['is not taken by another filter, which asks again', PRICE, 0, ['1', '1']],
+    ['is not taken once it is stale', {}, 20_000, ['1', '1']],
+  ])('%s', async (_name, filter, laterMs, pages) => {
+    const api = backend();
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    startFirstSearch();
+    now.mockReturnValue(1_000_000 + laterMs);
+    const { result } = renderHook(() => useListingPages(filter));
+    await waitFor(() => expect(result.current.rows).toHaveLength(2));
+    expect(api.pages().map(String)).toEqual(pages);
+    // taken or not, it is gone: a refresh asks the server again
+    await act(() => result.current.refresh());
+    expect(api.pages()).toHaveLength(pages.length + 1);
+    now.mockRestore();
   });
 });

@@ -5,6 +5,26 @@ import { type Filter, type ListingSummary, type Pages, applyPage, hasMore } from
 
 const FIRST: Pages<ListingSummary> = { rows: [], page: 1, totalPages: 0 };
 
+/** An answer older than this is not taken for the first page: it is asked for again. */
+const HEAD_START_MS = 15_000;
+let headStart: { filter: string; at: number; answer: ReturnType<typeof GetSearch> } | null = null;
+
+/**
+ * Asks for page 1 of `filter` as the app starts, before any screen has drawn; the first
+ * list that loads page 1 of the same filter soon after takes this answer, once.
+ */
+export function startFirstSearch(filter: Filter = {}) {
+  headStart = { filter: JSON.stringify(filter), at: Date.now(), answer: GetSearch(filter, 1) };
+}
+
+function takeHeadStart(filter: Filter, page: number) {
+  const early = headStart;
+  if (page !== 1 || !early) return null;
+  headStart = null;
+  const fresh = Date.now() - early.at <= HEAD_START_MS;
+  return fresh && early.filter === JSON.stringify(filter) ? early.answer : null;
+}
+
 /**
  * The pages of one listing search: page 1 whenever the filter changes or on refresh,
  * the next page on demand while the answer said there are more.
@@ -21,7 +41,7 @@ export function useListingPages(initialFilter: Filter) {
   const load = useCallback(async (f: Filter, page: number) => {
     const mine = run.current;
     try {
-      const answer = await GetSearch(f, page);
+      const answer = await (takeHeadStart(f, page) ?? GetSearch(f, page));
       if (mine !== run.current) return;
       setPages((shown) => (pagesRef.current = applyPage(shown, answer, page)));
     } catch (error) {

@@ -18,8 +18,8 @@ const documentTitle = { formatter: () => '岚栖' };
 
 /** The navigation shell: set-up once, then the stack of routes. */
 export function App() {
-  // before the first showing: every upload relies on the transfer settings
-  useState(configureObjectStorage);
+  // at the first showing: every upload relies on the transfer settings
+  useState(() => void configureObjectStorage());
 
   // A layout effect runs before the screens' first effects: the tabs mounted with the bar
   // then read what start-up stores (the version) rather than the storage before it.

@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { A, G } from '@/foundation/storage';
@@ -9,15 +8,19 @@ import { alerts } from '@/platform/alert';
 import { focusRing } from '@/platform/focusRing';
 import { system } from '@/platform/system';
 import { toast } from '@/platform/toast';
+import { GestureRoot } from '@/platform/zoom/GestureRoot';
 import { colors, sizes } from '@/ui/theme';
 
 import { App } from './App';
 import { Notice } from './Notice';
+import { startHomeLoads } from './Tabs';
 
 /** The root: the store, the first-start notice, then the shell. */
 export function InitApp() {
   // before the notice, whose dialog takes the focus as it opens
   useState(focusRing.keyboardOnly);
+  // the home list's first answers need not wait for the notice check and the shell
+  useState(startHomeLoads);
   const [noticeVisible, setNoticeVisible] = useState(true);
   const [closed, setClosed] = useState(false);
 
@@ -55,7 +58,7 @@ export function InitApp() {
   if (closed) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <Provider initialState={{}}>
           <View style={styles.column}>
@@ -65,7 +68,7 @@ export function InitApp() {
           </View>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,37 +1,42 @@
 import type { StaticParamList } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { About } from '@/account/About';
-import { PrivacyPolicy, UserXy } from '@/account/Agreement';
-import { ConcatUs } from '@/account/ConcatUs';
-import { EditPassword } from '@/account/EditPassword';
-import { HeadPic } from '@/account/HeadPic';
-import { Login } from '@/account/Login';
-import { MyProfile } from '@/account/MyProfile';
-import { Setting } from '@/account/Setting';
-import { Zhuxiao } from '@/account/Zhuxiao';
-import { AreaAsk } from '@/applications/AreaAsk';
-import { AgentAsk, InvestorAsk } from '@/applications/Ask';
-import { FeedBack } from '@/applications/FeedBack';
-import { Cang } from '@/collections/Cang';
-import { Gz } from '@/collections/Gz';
-import { History } from '@/collections/History';
-import { Detail } from '@/detail/Detail';
-import { AgentDetail } from '@/directory/AgentDetail';
-import { Agent, Investor } from '@/directory/Directory';
-import { ChooseArea } from '@/discovery/ChooseArea';
-import { List } from '@/discovery/List';
-import { Location } from '@/discovery/Location';
-import { Search } from '@/discovery/Search';
-import { Sousuo } from '@/discovery/Sousuo';
-import { Add } from '@/publishing/Add';
-import { House } from '@/publishing/House';
-import { Chongzhi } from '@/wallet/Chongzhi';
-import { Qianbao } from '@/wallet/Qianbao';
-
 import { ErrorBoundary } from './ErrorBoundary';
-import { Html } from './Html';
+import { lazyScreen } from './lazyScreen';
 import { Tabs } from './Tabs';
+
+// Every screen but the tabs is fetched when it first opens.
+const About = lazyScreen(() => import('@/account/About').then((m) => m.About));
+const PrivacyPolicy = lazyScreen(() => import('@/account/Agreement').then((m) => m.PrivacyPolicy));
+const UserXy = lazyScreen(() => import('@/account/Agreement').then((m) => m.UserXy));
+const ConcatUs = lazyScreen(() => import('@/account/ConcatUs').then((m) => m.ConcatUs));
+const EditPassword = lazyScreen(() => import('@/account/EditPassword').then((m) => m.EditPassword));
+const HeadPic = lazyScreen(() => import('@/account/HeadPic').then((m) => m.HeadPic));
+const Login = lazyScreen(() => import('@/account/Login').then((m) => m.Login));
+const MyProfile = lazyScreen(() => import('@/account/MyProfile').then((m) => m.MyProfile));
+const Setting = lazyScreen(() => import('@/account/Setting').then((m) => m.Setting));
+const Zhuxiao = lazyScreen(() => import('@/account/Zhuxiao').then((m) => m.Zhuxiao));
+const AreaAsk = lazyScreen(() => import('@/applications/AreaAsk').then((m) => m.AreaAsk));
+const AgentAsk = lazyScreen(() => import('@/applications/Ask').then((m) => m.AgentAsk));
+const InvestorAsk = lazyScreen(() => import('@/applications/Ask').then((m) => m.InvestorAsk));
+const FeedBack = lazyScreen(() => import('@/applications/FeedBack').then((m) => m.FeedBack));
+const Cang = lazyScreen(() => import('@/collections/Cang').then((m) => m.Cang));
+const Gz = lazyScreen(() => import('@/collections/Gz').then((m) => m.Gz));
+const History = lazyScreen(() => import('@/collections/History').then((m) => m.History));
+const Detail = lazyScreen(() => import('@/detail/Detail').then((m) => m.Detail));
+const AgentDetail = lazyScreen(() => import('@/directory/AgentDetail').then((m) => m.AgentDetail));
+const Agent = lazyScreen(() => import('@/directory/Directory').then((m) => m.Agent));
+const Investor = lazyScreen(() => import('@/directory/Directory').then((m) => m.Investor));
+const ChooseArea = lazyScreen(() => import('@/discovery/ChooseArea').then((m) => m.ChooseArea));
+const List = lazyScreen(() => import('@/discovery/List').then((m) => m.List));
+const Location = lazyScreen(() => import('@/discovery/Location').then((m) => m.Location));
+const Search = lazyScreen(() => import('@/discovery/Search').then((m) => m.Search));
+const Sousuo = lazyScreen(() => import('@/discovery/Sousuo').then((m) => m.Sousuo));
+const Add = lazyScreen(() => import('@/publishing/Add').then((m) => m.Add));
+const House = lazyScreen(() => import('@/publishing/House').then((m) => m.House));
+const Chongzhi = lazyScreen(() => import('@/wallet/Chongzhi').then((m) => m.Chongzhi));
+const Qianbao = lazyScreen(() => import('@/wallet/Qianbao').then((m) => m.Qianbao));
+const Html = lazyScreen(() => import('./Html').then((m) => m.Html));
 
 /**
  * The app's one stack: every route, its screen (whose props type its parameters) and its

@@ -2,7 +2,6 @@ import { config } from '@/foundation/config';
 import { runStartState } from '@/foundation/stateKeys';
 import { A, G } from '@/foundation/storage';
 import { setStateForKey, xSetState } from '@/foundation/store';
-import { objectStorage } from '@/platform/objectStorage';
 import { buildSettings } from '@/platform/settings';
 import { system } from '@/platform/system';
 import { wechat } from '@/platform/wechat';
@@ -14,21 +13,31 @@ export const APP_VERSION = buildSettings.appVersion();
 export const DEFAULT_CITY = '兴义';
 const PART_SIZE = 5242880;
 
-/** The transfer settings every upload uses; applied before the shell first shows. */
-export function configureObjectStorage() {
-  objectStorage.configure({
-    secretId: config.cosSecretId,
-    secretKey: config.cosSecretKey,
-    region: config.cosRegion,
-    bucket: config.cosBucket,
-    endpoint: config.cosEndpoint,
-    debug: true,
-    https: true,
-    forceSimpleUpload: false,
-    verifyUploads: true,
-    sliceThreshold: PART_SIZE,
-    sliceSize: PART_SIZE,
-  });
+/**
+ * The transfer settings every upload uses, applied as the shell first shows. The client
+ * (and its request signing) comes in a chunk of its own: no upload can start before a
+ * screen that uploads has been fetched, and this fetch began earlier. A fetch that fails
+ * (offline at start) is tried again every few seconds.
+ */
+export function configureObjectStorage(): Promise<void> {
+  const load = import('@/platform/objectStorage').then(({ objectStorage }) =>
+    objectStorage.configure({
+      secretId: config.cosSecretId,
+      secretKey: config.cosSecretKey,
+      region: config.cosRegion,
+      bucket: config.cosBucket,
+      endpoint: config.cosEndpoint,
+      debug: true,
+      https: true,
+      forceSimpleUpload: false,
+      verifyUploads: true,
+      sliceThreshold: PART_SIZE,
+      sliceSize: PART_SIZE,
+    }),
+  );
+  return load.catch(
+    () => new Promise<void>((done) => setTimeout(() => done(configureObjectStorage()), 5000)),
+  );
 }
 
 /** The city from storage (else the default) into "city"; the version text into storage. */

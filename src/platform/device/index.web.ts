@@ -1,5 +1,3 @@
-import * as Device from 'expo-device';
-
 import type { DeviceFacts, DeviceInfo } from './types';
 
 export type { DeviceFacts } from './types';
@@ -20,12 +18,17 @@ function browserId(): string {
 }
 
 export const device = {
-  read: async (): Promise<DeviceFacts> => ({
-    appName: 'lanqi',
-    systemName: Device.osName ?? 'web',
-    systemVersion: Device.osVersion ?? '',
-    buildId: '',
-    deviceName: Device.modelName ?? (typeof navigator === 'undefined' ? '' : navigator.userAgent),
-    uniqueId: browserId(),
-  }),
+  // expo-device reads the user agent with a parser of its own: fetched when first asked,
+  // not with the start
+  read: async (): Promise<DeviceFacts> => {
+    const Device = await import('expo-device');
+    return {
+      appName: 'lanqi',
+      systemName: Device.osName ?? 'web',
+      systemVersion: Device.osVersion ?? '',
+      buildId: '',
+      deviceName: Device.modelName ?? (typeof navigator === 'undefined' ? '' : navigator.userAgent),
+      uniqueId: browserId(),
+    };
+  },
 } satisfies DeviceInfo;

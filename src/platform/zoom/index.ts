@@ -1,7 +1,13 @@
+import { lazyComponent } from '@/platform/lazy';
+
 import type { ZoomPlatform } from './types';
-import { ZoomPager } from './ZoomPager';
 
 export type { ZoomPagerProps } from './types';
 
-// react-native-zoom-toolkit's Gallery swipes on both; on web its pinch does not zoom.
-export const zoom = { Pager: ZoomPager } satisfies ZoomPlatform;
+// react-native-zoom-toolkit's Gallery: swipe and pinch on phones. It pulls in the worklets
+// runtime, fetched when a viewer first opens (jest has no worklets: tests use a fake).
+export const zoom = {
+  Pager: lazyComponent(() => import('./ZoomPager').then((m) => m.ZoomPager), {
+    eagerInTests: false,
+  }),
+} satisfies ZoomPlatform;

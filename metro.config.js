@@ -1,0 +1,31 @@
+// Expo's Metro set-up, with one copy of the HTML renderer's entity tables.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// dom-serializer asks for entities 4 for three escape functions only; entities 7, which
+// htmlparser2 already brings, has the same three in its escape module. Without this the
+// web bundle carries both versions' decode tables.
+// (Skipped when the installed versions no longer have that split.)
+let ESCAPE = null;
+try {
+  ESCAPE = require.resolve('entities/escape', {
+    paths: [path.dirname(require.resolve('htmlparser2'))],
+  });
+} catch {
+  // one entities for all, or a layout this does not know
+}
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    ESCAPE &&
+    moduleName === 'entities' &&
+    context.originModulePath.includes(`${path.sep}dom-serializer${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: ESCAPE };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
