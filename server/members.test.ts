@@ -290,34 +290,41 @@ describe('logins', () => {
 });
 
 describe('password reset and account cancellation', () => {
-  it('resets the password with an editPass code and keeps the session', async () => {
-    const sign = await kit.login('13800000001');
+  it('resets the password with an editPass code, keeping the asking session and ending the others', async () => {
+    const asking = await kit.login('13800000001');
+    const elsewhere = await kit.login('13800000001');
     const sms = await kit.sms('13800000001', 'editPass');
-    const res = await kit.anon('/v1/member/reset.password', {
-      password: 'NewPass123',
-      mobile: '13800000001',
-      ...sms,
-    });
+    const res = await kit.post(
+      '/v1/member/reset.password',
+      { password: 'NewPass123', mobile: '13800000001', ...sms },
+      { token: kit.token(), signature: asking },
+    );
     expect(res.body.success).toBe(true);
-    expect((await kit.member(sign, '/v1/member/ping')).body.success).toBe(true);
-    expect(
-      (
-        await kit.anon('/v1/member/password', {
-          info: '{}',
-          password: 'NewPass123',
-          mobile: '13800000001',
-        })
-      ).body.success,
-    ).toBe(true);
-    expect(
-      (
-        await kit.anon('/v1/member/password', {
-          info: '{}',
-          password: 'Lanqi2024',
-          mobile: '13800000001',
-        })
-      ).body.success,
-    ).toBe(false);
+    expect((await kit.member(asking, '/v1/member/ping')).body.success).toBe(true);
+    expect((await kit.member(elsewhere, '/v1/member/ping')).status).toBe(401);
+    const withPassword = async (password: string) =>
+      (await kit.anon('/v1/member/password', { info: '{}', password, mobile: '13800000001' })).body
+        .success;
+    expect(await withPassword('NewPass123')).toBe(true);
+    expect(await withPassword('Lanqi2024')).toBe(false);
+  });
+
+  it.each([
+    ['no sign token (a reset from the login screen)', () => ({})],
+    [
+      'the sign token of another member',
+      async () => ({ signature: await kit.login('13800000002') }),
+    ],
+  ])('a reset with %s ends every session of the account', async (_name, extra) => {
+    const before = await kit.login('13800000001');
+    const sms = await kit.sms('13800000001', 'editPass');
+    const res = await kit.post(
+      '/v1/member/reset.password',
+      { password: 'NewPass123', mobile: '13800000001', ...sms },
+      { token: kit.token(), ...(await extra()) },
+    );
+    expect(res.body.success).toBe(true);
+    expect((await kit.member(before, '/v1/member/ping')).status).toBe(401);
   });
 
   it.each(['short1', '12345678', 'abcdefgh'])('refuses the weak password %s', async (password) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { isValidPassword } from '@/foundation/accountRules';
 
-import { memberOf } from '../auth';
+import { hashToken, memberOf } from '../auth';
 import { badRequest, fail, ok } from '../envelope';
 import { waitText } from '../limits';
 import { isWebUrl, originOf, toStored } from '../media';
@@ -94,6 +94,16 @@ export async function memberRoutes(fastify: FastifyInstance) {
       MemberRow | undefined;
 
   /** The account of `mobile` once a code sent to it for `template` checks out; else why not. */
+  /** The token hash of the caller's own live session of `memberId`, if the request names one. */
+  const askingSession = (signature: unknown, memberId: number): string | undefined => {
+    if (typeof signature !== 'string' || signature === '') return undefined;
+    try {
+      return sessions.member(signature).id === memberId ? hashToken(signature) : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
   const accountByCode = (
     mobile: string,
     template: Template,
@@ -300,6 +310,8 @@ export async function memberRoutes(fastify: FastifyInstance) {
         const member = accountByCode(mobile, 'editPass', request_id, code);
         if (typeof member === 'string') return fail(member);
         db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+        // Whoever knew the old password is signed out; the session that asked stays.
+        sessions.endOtherSessions(member.id, askingSession(req.headers.signature, member.id));
         return ok(null, { message: '修改密码成功' });
       })();
     },

@@ -84,7 +84,12 @@ export const wechatLogin = async (open_data: unknown) =>
   postOrFailure('/v1/member/wechat.login', { info: await info(), open_data }, 'token');
 
 export const resetPassword = (password: string, mobile: string, request_id: string, code: string) =>
-  postOrFalse('/v1/member/reset.password', { password, mobile, request_id, code }, 'token');
+  // the sign token, when there is one, names the session that stays logged in
+  postOrFalse(
+    '/v1/member/reset.password',
+    { password, mobile, request_id, code },
+    'token+signature',
+  );
 
 /** Files the cancellation of the account of `mobile`; the backend carries it out 7 days later. */
 export const closeAccount = (mobile: string, request_id: string, code: string) =>

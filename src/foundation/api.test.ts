@@ -1,6 +1,7 @@
 import { dropped, type FakeAnswer, type FakeBackend, fakeFetch, reply } from '@/testing/fakeFetch';
 
 import { post, postOrFailure, postOrFalse, postOrNothing } from './api';
+import { A, D } from './storage';
 
 const PATH = '/v1/sys/get.appInfo';
 const REFUSAL = { success: false, message: '服务器开小差了' };
@@ -58,5 +59,18 @@ describe('call core', () => {
     expect(call.body).toEqual({ t: '1' });
     expect(call.headers).toMatchObject({ 'content-type': 'application/json' });
     expect(call.headers.token).toHaveLength(64);
+  });
+
+  it.each([
+    ['with a sign token', 'sign-1', 'sign-1'],
+    ['without one', null, undefined],
+  ])('token+signature sends the token, and the sign token %s', async (_name, stored, sent) => {
+    if (stored) await A('userToken', stored);
+    else await D('userToken');
+    fake = fakeFetch({ [PATH]: () => ({ success: true }) });
+    await post(PATH, { t: '1' }, 'token+signature');
+    const [call] = fake.calls;
+    expect(call.headers.token).toHaveLength(64);
+    expect(call.headers.signature).toBe(sent);
   });
 });

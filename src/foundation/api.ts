@@ -4,7 +4,8 @@ import { config } from './config';
 import { signToken, token } from './token';
 import type { Envelope } from './types';
 
-export type Auth = 'token' | 'signature' | 'none';
+/** `token+signature`: the anonymous token, and the sign token too when there is one. */
+export type Auth = 'token' | 'signature' | 'token+signature' | 'none';
 
 export type CallFailure = {
   ok: false;
@@ -28,6 +29,10 @@ async function headersFor(auth: Auth): Promise<Record<string, string>> {
     const { signature } = await signToken();
     // A missing sign token is sent as no header; the server answers 401.
     return signature ? { signature } : {};
+  }
+  if (auth === 'token+signature') {
+    const { signature } = await signToken();
+    return { ...token(), ...(signature ? { signature } : {}) };
   }
   return {};
 }
