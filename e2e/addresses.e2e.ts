@@ -45,6 +45,16 @@ describe('screen addresses', () => {
     ['/about', { title: '关于岚栖' }],
     ['/contact', { title: '联系客服' }],
     ['/page?title=%E5%AE%A2%E6%9C%8D&type=concat', { title: '客服' }],
+    ['/publish', { title: '发布新房源' }],
+    ['/agents', { title: '找经纪人' }],
+    ['/landlords', { title: '找房东' }],
+    ['/people/2', { title: '用户资料' }],
+    ['/wallet', { title: '我的钱包' }],
+    ['/recharge', { title: '金币充值' }],
+    ['/apply/agent', { title: '经纪人认证' }],
+    ['/apply/landlord', { title: '房东认证' }],
+    ['/communities/request', { title: '新增小区' }],
+    ['/feedback', { title: '投诉和建议' }],
   ])('%s opens its screen after the notice and keeps it on a reload', async (path, shown) => {
     const { context, page } = await newPhone(stack.browser);
     await page.goto(stack.url + path);
