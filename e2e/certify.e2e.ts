@@ -68,6 +68,9 @@ async function pickFromGallery(page: Page, opener: Locator, file: ReturnType<typ
     page.getByRole('button', { name: '相册' }).click(),
   ]);
   await chooser.setFiles(file);
+  // the sheet gives the focus back to what had it when it has slid out: wait for that
+  // before typing anywhere
+  await page.getByRole('button', { name: '相册' }).waitFor({ state: 'detached' });
 }
 
 /** Whether the picture inside `tile` has loaded, and the address it came from. */
@@ -165,6 +168,14 @@ describe('agent certification', () => {
     await page.goto(`${stack.url}/me`);
     const member = ((await (await profile).json()) as Envelope<{ is_agent: number }>).data;
     expect(member.is_agent).toBe(1);
+    // the Me tab follows the new record: the badge in colour, no agent application offered
+    await page.getByText('房东认证', { exact: true }).waitFor();
+    await page.getByText('经纪认证', { exact: true }).waitFor({ state: 'detached' });
+    const badge = await page.getByLabel('经纪人标识', { exact: true }).evaluate((el) => {
+      const glyph = el.querySelector('*:not(:has(*))') ?? el;
+      return getComputedStyle(glyph).color;
+    });
+    expect(badge).toBe('rgb(245, 166, 35)');
 
     await page.goto(`${stack.url}/agents`);
     await tapAndType(page, page.getByPlaceholder('经纪人昵称/真实名字'), '王小明');

@@ -274,6 +274,16 @@ describe('publishing a listing', () => {
     const cover = page.locator('img[src$="/' + PHOTOS[0] + '"]');
     await cover.first().waitFor({ state: 'attached' });
 
+    // the wallet shows the charge, in red, and the balance after it
+    await page.goto(`${stack.url}/wallet`);
+    const charge = page.getByText(`- ${price}`, { exact: true }).first();
+    await charge.waitFor();
+    expect(await charge.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 77, 79)');
+    await page
+      .getByText(`余额: ${before - price}`)
+      .first()
+      .waitFor();
+
     await stack.dev('/dev/review', { house_id: id, state: 2 });
     await page.goto(stack.url);
     await page
