@@ -50,16 +50,33 @@ export async function post<T = unknown>(
 ): Promise<CallResult<T>> {
   let response: Response;
   let text: string;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A server that accepts the request and never answers would otherwise keep the screen
+  // waiting for good; the race also covers a body that stops arriving halfway, which not
+  // every platform's fetch lets the abort end.
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('request timed out'));
+    }, config.requestTimeoutMs);
+  });
   try {
-    const headers = { 'content-type': 'application/json', ...(await headersFor(auth)) };
-    response = await fetch(config.apiUrl + path, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-    });
-    text = await response.text();
+    const exchange = async () => {
+      const headers = { 'content-type': 'application/json', ...(await headersFor(auth)) };
+      const answer = await fetch(config.apiUrl + path, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
+      return [answer, await answer.text()] as const;
+    };
+    [response, text] = await Promise.race([exchange(), timedOut]);
   } catch {
     return { ok: false, status: null, kind: 'network' };
+  } finally {
+    clearTimeout(timer);
   }
   const envelope = parseEnvelope(text);
   if (!response.ok) return { ok: false, status: response.status, kind: 'http', envelope };
