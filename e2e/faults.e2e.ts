@@ -226,3 +226,358 @@ describe('start-up and the home list', () => {
 
   it.each(matrix(startUp))('%s', (_, row, mode) => runRow(phone.page, row, mode));
 });
+
+/** A member's call from node, with the sign token of `mobile`. */
+async function asMember(sign: string, path: string, body: object) {
+  const response = await fetch(stack.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', signature: sign },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { success: boolean; message?: string };
+}
+
+describe('the listing detail and the favourite', () => {
+  const phone = memberPhone();
+
+  /** A fresh public listing of the agent's, opened by its address. */
+  const openListing = async (page: Page) => {
+    const listing = await makeListing(stack, { uid: AGENT_ID, state: 2 });
+    await page.goto(`${stack.url}/listing/${listing.id}`);
+    return listing;
+  };
+
+  const rows: Row[] = [
+    {
+      flow: 'detail',
+      path: '/v1/house/detail/',
+      sees: 'back on the home list, no message',
+      run: async (page, fail) => {
+        await openHome(page);
+        const row = page.getByLabel(TITLE).first();
+        await row.waitFor();
+        await fail(() => row.click());
+        await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+        await page.getByText('所属小区').waitFor({ state: 'hidden' });
+        await price(page).waitFor();
+      },
+    },
+    {
+      flow: 'detail',
+      path: '/v1/services/area/',
+      sees: 'the listing, its community block empty',
+      run: async (page, fail) => {
+        await fail(() => openListing(page));
+        await page.getByText('所属小区').waitFor();
+        await page.getByRole('button', { name: '收藏' }).waitFor();
+      },
+    },
+    {
+      flow: 'detail',
+      path: '/v1/services/agent/',
+      sees: 'the listing, its publisher 未认证',
+      run: async (page, fail) => {
+        await fail(() => openListing(page));
+        await page.getByText('所属小区').waitFor();
+        await page.getByText('未认证').waitFor();
+      },
+    },
+    {
+      flow: 'favourite',
+      path: '/v1/services/check.follow',
+      sees: '收藏, no message; a tap keeps it',
+      run: async (page, fail) => {
+        await fail(() => openListing(page));
+        await page.getByRole('button', { name: '收藏' }).click();
+        await page.getByText('收藏成功').waitFor();
+        await page.getByRole('button', { name: '取消' }).waitFor();
+      },
+    },
+    {
+      flow: 'favourite',
+      path: '/v1/services/add.follow',
+      sees: "the failure's text, still 收藏; a second tap keeps it",
+      run: async (page, fail, mode) => {
+        await openListing(page);
+        const add = page.getByRole('button', { name: '收藏' });
+        await page.getByText('所属小区').waitFor();
+        await fail(() => add.click());
+        await page.getByText(failureText(mode)).waitFor();
+        expect(await page.getByText('收藏成功').count()).toBe(0);
+        await add.waitFor();
+        await mend(stack, '/v1/services/add.follow');
+        await add.click();
+        await page.getByText('收藏成功').waitFor();
+      },
+    },
+    {
+      flow: 'favourite',
+      path: '/v1/services/cancel.follow',
+      sees: "the failure's text, still 取消; a second tap removes it",
+      run: async (page, fail, mode) => {
+        await openListing(page);
+        await page.getByRole('button', { name: '收藏' }).click();
+        const cancel = page.getByRole('button', { name: '取消' });
+        await cancel.waitFor();
+        await fail(() => cancel.click());
+        await page.getByText(failureText(mode)).waitFor();
+        expect(await page.getByText('取消收藏成功').count()).toBe(0);
+        await cancel.waitFor();
+        await mend(stack, '/v1/services/cancel.follow');
+        await cancel.click();
+        await page.getByText('取消收藏成功').waitFor();
+      },
+    },
+  ];
+
+  it.each(matrix(rows))('%s', (_, row, mode) => runRow(phone.page, row, mode));
+});
+
+describe('logging in', () => {
+  const rig = {} as { page: Page; close: () => Promise<void> };
+  beforeAll(async () => {
+    const { context, page } = await faultPhone(stack);
+    Object.assign(rig, { page, close: () => context.close() });
+  });
+  afterAll(async () => rig.close?.());
+  // a number of its own for every row: one SMS per number a minute
+  let numbers = 0;
+  const freshNumber = () => `1390000${String(++numbers).padStart(4, '0')}`;
+
+  const outboxCode = (mobile: string) =>
+    until(async () => {
+      const box = await stack.dev<{ data: { mobile: string; code: string }[] }>('/dev/outbox');
+      return box.data.find((m) => m.mobile === mobile)?.code;
+    });
+
+  /** The login screen of a visitor, the number typed and the agreement ticked. */
+  const openLogin = async (page: Page, mobile: string, password?: string) => {
+    await seedStorage(stack, page, { seeRole: 'yes' });
+    await page.goto(`${stack.url}/login`);
+    await page.getByText('欢迎使用岚栖').waitFor();
+    if (password) await page.getByText('账号密码登录').click();
+    await tapAndType(page, page.getByPlaceholder('请输入手机号码'), mobile);
+    if (password) await tapAndType(page, page.getByPlaceholder('请输入密码'), password);
+    await page.getByRole('checkbox', { name: '阅读并同意' }).click();
+  };
+
+  const typeCode = async (page: Page, code: string) => {
+    const box = await page.getByLabel('验证码').boundingBox();
+    if (!box) throw new Error('no code boxes');
+    await page.mouse.click(box.x + 10, box.y + box.height / 2);
+    await page.keyboard.type(code);
+  };
+
+  const token = (page: Page) => page.evaluate(() => localStorage.getItem('userToken'));
+
+  const rows: Row[] = [
+    {
+      flow: 'login by code',
+      path: '/v1/api/send.sms',
+      sees: '验证码发送失败！, the number kept; sending again goes on',
+      run: async (page, fail) => {
+        const mobile = freshNumber();
+        await openLogin(page, mobile);
+        const send = page.getByRole('button', { name: '获取验证码' });
+        await fail(() => send.click());
+        await page.getByText('验证码发送失败！').waitFor();
+        expect(await page.getByPlaceholder('请输入手机号码').inputValue()).toBe(mobile);
+        await mend(stack, '/v1/api/send.sms');
+        await send.click();
+        await page.getByText('请输入您的验证码').waitFor();
+      },
+    },
+    {
+      flow: 'login by code',
+      path: '/v1/member/mobile',
+      sees: 'still the code step, not logged in; the code again logs in',
+      run: async (page, fail) => {
+        const mobile = freshNumber();
+        await openLogin(page, mobile);
+        await page.getByRole('button', { name: '获取验证码' }).click();
+        await page.getByText('请输入您的验证码').waitFor();
+        const code = await outboxCode(mobile);
+        await fail(() => page.keyboard.type(code));
+        await page.getByText('请输入您的验证码').waitFor();
+        expect(await token(page)).toBeNull();
+        await mend(stack, '/v1/member/mobile');
+        await typeCode(page, code);
+        await page.getByText(`岚栖用户${mobile.slice(-4)}`).waitFor();
+      },
+    },
+    {
+      flow: 'login by password',
+      path: '/v1/member/password',
+      sees: "the failure's text, both fields kept; 登录 again logs in",
+      run: async (page, fail, mode) => {
+        await openLogin(page, MEMBER.mobile, 'Lanqi2024');
+        const login = page.getByRole('button', { name: '登录', exact: true });
+        await fail(() => login.click());
+        await page.getByText(failureText(mode)).waitFor();
+        expect(await token(page)).toBeNull();
+        expect(await page.getByPlaceholder('请输入手机号码').inputValue()).toBe(MEMBER.mobile);
+        expect(await page.getByPlaceholder('请输入密码').inputValue()).toBe('Lanqi2024');
+        await mend(stack, '/v1/member/password');
+        await login.click();
+        await page.getByText(MEMBER.name).first().waitFor();
+      },
+    },
+  ];
+
+  it.each(matrix(rows))('%s', (_, row, mode) => runRow(rig.page, row, mode));
+});
+
+describe("the member's own screens", () => {
+  const phone = memberPhone();
+
+  const rows: Row[] = [
+    {
+      flow: 'my listings',
+      path: '/v1/qtz/my.house',
+      sees: 'the empty list, no spinner; another tab loads',
+      run: async (page, fail) => {
+        await fail(() => page.goto(`${stack.url}/my-listings?cate=1`));
+        await page.getByText('您的房源空空如也 赶快去添加房源吧').waitFor();
+        await mend(stack, '/v1/qtz/my.house');
+        await page.getByRole('tab', { name: '待审核' }).click();
+        await page.getByRole('button', { name: '取消审核' }).first().waitFor();
+      },
+    },
+    {
+      flow: 'my listings',
+      path: '/v1/house/cancel.pass/',
+      note: '取消审核',
+      sees: '取消审核失败，请稍后再试, the card kept; again cancels',
+      run: async (page, fail) => {
+        await makeListing(stack, { uid: MEMBER.uid, state: 1 });
+        await page.goto(`${stack.url}/my-listings?cate=2`);
+        const cancels = page.getByRole('button', { name: '取消审核' });
+        const cancel = cancels.first();
+        await cancel.waitFor();
+        const cards = await cancels.count();
+        await fail(() => cancel.click());
+        await page.getByText('取消审核失败，请稍后再试').waitFor();
+        expect(await page.getByText('取消成功').count()).toBe(0);
+        expect(await cancels.count()).toBe(cards);
+        await mend(stack, '/v1/house/cancel.pass/');
+        await cancel.click();
+        await page.getByText('取消成功').waitFor();
+      },
+    },
+    {
+      flow: 'my listings',
+      path: '/v1/house/edit.repass/',
+      note: '提交审核',
+      sees: '提交失败，请稍后再试, the card kept; again submits',
+      run: async (page, fail) => {
+        await makeListing(stack, { uid: MEMBER.uid, state: 3 });
+        await page.goto(`${stack.url}/my-listings?cate=3`);
+        const submit = page.getByRole('button', { name: '提交审核' }).first();
+        await submit.waitFor();
+        await fail(() => submit.click());
+        await page.getByText('提交失败，请稍后再试').waitFor();
+        expect(await page.getByText('提交审核成功').count()).toBe(0);
+        await mend(stack, '/v1/house/edit.repass/');
+        await submit.click();
+        await page.getByText('提交审核成功').waitFor();
+      },
+    },
+    {
+      flow: 'profile',
+      path: '/v1/member/update/',
+      note: '昵称',
+      sees: 'the sheet still open with the typed name; 确认修改 again saves',
+      run: async (page, fail) => {
+        await page.goto(`${stack.url}/profile`);
+        await page.getByRole('button', { name: /^昵称 / }).click();
+        const input = page.getByLabel('昵称', { exact: true });
+        await input.click();
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.press('Backspace');
+        await page.keyboard.type('断网也在');
+        await fail(() => page.getByText('确认修改').click());
+        await page.getByText('确认修改').waitFor();
+        expect(await input.inputValue()).toBe('断网也在');
+        expect(await page.getByText('修改个人资料成功').count()).toBe(0);
+        await mend(stack, '/v1/member/update/');
+        await page.getByText('确认修改').click();
+        await page.getByText('修改个人资料成功').waitFor();
+        await page.getByRole('button', { name: '昵称 断网也在', exact: true }).waitFor();
+        // the next rows look for the demo member's own name
+        await asMember(await signIn(stack, MEMBER.mobile), '/v1/member/update/nickname', {
+          data: MEMBER.name,
+        });
+      },
+    },
+    {
+      flow: 'feedback',
+      path: '/v1/services/feed.back',
+      sees: "the failure's text, everything typed kept; 提交反馈 again sends",
+      run: async (page, fail, mode) => {
+        await page.goto(`${stack.url}/feedback`);
+        const fields: [string, string][] = [
+          ['请输入您的反馈内容', '列表加载很慢'],
+          ['请输入电话号码', '13800000001'],
+          ['请输入邮箱', 'member@example.cn'],
+        ];
+        for (const [hint, text] of fields)
+          await tapAndType(page, page.getByPlaceholder(hint), text);
+        const send = page.getByRole('button', { name: '提交反馈' });
+        await fail(() => send.click());
+        await page
+          .getByText(mode in { 500: 1, 401: 1 } ? failureText(mode) : '反馈失败，稍后再试')
+          .waitFor();
+        expect(await page.getByText('反馈成功').count()).toBe(0);
+        for (const [hint, text] of fields) {
+          expect(await page.getByPlaceholder(hint).inputValue()).toBe(text);
+        }
+        await mend(stack, '/v1/services/feed.back');
+        await send.click();
+        await page.getByText('反馈成功').waitFor();
+      },
+    },
+    {
+      flow: 'wallet',
+      path: '/v1/qtz/coin.logs',
+      sees: '暂未查询到您的账目明细!, the balance shown',
+      run: async (page, fail) => {
+        await fail(() => page.goto(`${stack.url}/wallet`));
+        await page.getByText('暂未查询到您的账目明细!').waitFor();
+        await page.getByTestId('wallet.balance').waitFor();
+      },
+    },
+    {
+      flow: 'wallet',
+      path: '/v1/member/get.profile',
+      note: '刷新余额',
+      sees: 'the balance as it was, the button free again',
+      run: async (page, fail) => {
+        await page.goto(`${stack.url}/wallet`);
+        const balance = page.getByTestId('wallet.balance');
+        await page.getByText('账变明细').waitFor();
+        const before = await balance.textContent();
+        await fail(() => page.getByRole('button', { name: '刷新余额' }).click());
+        await page.getByRole('button', { name: '刷新余额', disabled: false }).waitFor();
+        expect(await page.getByLabel('刷新余额').getAttribute('aria-busy')).not.toBe('true');
+        expect(await balance.textContent()).toBe(before);
+      },
+    },
+    {
+      flow: 'wallet',
+      path: '/v1/qtz/recharge',
+      sees: "the failure's text, no payment page",
+      run: async (page, fail, mode) => {
+        await page.goto(`${stack.url}/recharge`);
+        await page.getByRole('radio', { name: '36金币 ¥36' }).click();
+        await page.getByRole('button', { name: '立即充值' }).click();
+        const pages = page.context().pages().length;
+        await fail(() => page.getByRole('button', { name: '支付宝 推荐' }).click());
+        await page.getByText(failureText(mode)).waitFor();
+        expect(page.context().pages()).toHaveLength(pages);
+        expect(await page.getByText(/等待支付/).count()).toBe(0);
+      },
+    },
+  ];
+
+  it.each(matrix(rows))('%s', (_, row, mode) => runRow(phone.page, row, mode));
+});
