@@ -79,8 +79,18 @@ export async function failCall(
   const over = ended(page, path);
   await act();
   await sent;
-  if (mode === 'hang') await page.clock.fastForward(REQUEST_TIMEOUT_MS);
+  if (mode === 'hang') await passTime(page, REQUEST_TIMEOUT_MS);
   await over;
+}
+
+/**
+ * Moves the page's timers on by `ms` at once, firing those that fall due, and sets its
+ * clock back to the time of day: the `token` header carries the time, and the backend
+ * takes it only within minutes of its own.
+ */
+export async function passTime(page: Page, ms: number) {
+  await page.clock.fastForward(ms);
+  await page.clock.setSystemTime(new Date());
 }
 
 /**

@@ -3,6 +3,8 @@
 // member typed, and reports nothing as done that was not.
 import type { Page } from 'playwright-core';
 
+import { STATE_KEYS, type StateKey } from '@/foundation/stateKeys';
+
 import {
   NETWORK_FAILED,
   breakCall,
@@ -13,10 +15,13 @@ import {
   MODES,
   type Mode,
   mend,
+  passTime,
+  REQUEST_TIMEOUT_MS,
   seedStorage,
   signIn,
 } from './faultRig';
 import { makeListing, stackForFile, tapAndType, until } from './harness';
+import { encodePng } from '../server/png';
 
 const stack = stackForFile();
 
@@ -427,6 +432,35 @@ describe('logging in', () => {
   it.each(matrix(rows))('%s', (_, row, mode) => runRow(rig.page, row, mode));
 });
 
+/** The address of the picture drawn in the element with `testId`. */
+const pictureOf = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => {
+    const img = el instanceof HTMLImageElement ? el : el.querySelector('img');
+    return img?.getAttribute('src') ?? '';
+  });
+
+/** The avatar screen; answers the picture it shows. */
+async function openAvatar(page: Page) {
+  await page.goto(`${stack.url}/profile/avatar`);
+  await page.getByRole('heading', { name: '我的头像' }).waitFor();
+  return until(async () => (await pictureOf(page, 'headPic.avatar')) || undefined);
+}
+
+/** 编辑头像 → 相册 → 确定, and a picture from the file chooser. */
+async function pickPicture(page: Page) {
+  await page.getByText('编辑头像').click();
+  await page.getByText('相册', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '确定' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: encodePng(32, 32, (x, y) => [x * 8, y * 8, 100]),
+  });
+}
+
 describe("the member's own screens", () => {
   const phone = memberPhone();
 
@@ -510,6 +544,44 @@ describe("the member's own screens", () => {
       },
     },
     {
+      flow: 'avatar',
+      path: '/v1/member/update.avatar',
+      sees: '上传头像失败：错误: with the message, the old avatar kept',
+      run: async (page, fail, mode) => {
+        const before = await openAvatar(page);
+        await fail(() => pickPicture(page));
+        await page
+          .getByText(`上传头像失败：错误:${mode in { 500: 1, 401: 1 } ? failureText(mode) : ''}`, {
+            exact: true,
+          })
+          .waitFor();
+        expect(await page.getByText('上传头像成功').count()).toBe(0);
+        expect(await pictureOf(page, 'headPic.avatar')).toBe(before);
+      },
+    },
+    {
+      flow: 'avatar',
+      path: '/cos/',
+      note: 'the upload',
+      sees: '上传头像失败：图片没有上传成功，请重新选择, the old avatar kept',
+      run: async (page, fail, mode) => {
+        const before = await openAvatar(page);
+        await fail(() => pickPicture(page));
+        // every one of the file's attempts hangs until its time is up
+        const failed = page.getByText('上传头像失败：图片没有上传成功，请重新选择');
+        await until(
+          async () => {
+            if (await failed.isVisible()) return true;
+            if (mode === 'hang') await passTime(page, REQUEST_TIMEOUT_MS + 1000);
+            return undefined;
+          },
+          { every: 300 },
+        );
+        expect(await page.getByText('上传头像成功').count()).toBe(0);
+        expect(await pictureOf(page, 'headPic.avatar')).toBe(before);
+      },
+    },
+    {
       flow: 'feedback',
       path: '/v1/services/feed.back',
       sees: "the failure's text, everything typed kept; 提交反馈 again sends",
@@ -580,4 +652,139 @@ describe("the member's own screens", () => {
   ];
 
   it.each(matrix(rows))('%s', (_, row, mode) => runRow(phone.page, row, mode));
+});
+
+describe('start-up over damaged saved state', () => {
+  const rig = {} as { page: Page; close: () => Promise<void>; saved: Record<string, string> };
+  const SLICE = 'persist:RN';
+  const BIG = 'x'.repeat(1_000_000);
+  const bigList = Array.from({ length: 4000 }, (_, i) => ({
+    url: `https://example.cn/${'x'.repeat(250)}/${i}.png`,
+    uid: String(i),
+    index: 0,
+    status: 'ok',
+  }));
+
+  beforeAll(async () => {
+    const sign = await signIn(stack, MEMBER.mobile);
+    const { context, page } = await faultPhone(stack, sign);
+    Object.assign(rig, { page, close: () => context.close() });
+    // a member's state as a run leaves it: logged in, a city chosen, a listing seen
+    await page.goto(
+      `${stack.url}/listing/${(await makeListing(stack, { uid: AGENT_ID, state: 2 })).id}`,
+    );
+    await page.getByText('所属小区').waitFor();
+    await page.waitForFunction(
+      (key) => (localStorage.getItem(key) || '').indexOf('browsingHistory') >= 0,
+      SLICE,
+    );
+    await openHome(page);
+    await onMeTab(page, MEMBER.name);
+    rig.saved = await until(() =>
+      page.evaluate((key) => {
+        const slice = localStorage.getItem(key);
+        if (!slice || slice.indexOf('userInfo') < 0 || slice.indexOf('browsingHistory') < 0) {
+          return undefined;
+        }
+        const all: Record<string, string> = {};
+        for (let i = 0; i < localStorage.length; i++) {
+          const name = localStorage.key(i)!;
+          all[name] = localStorage.getItem(name)!;
+        }
+        return all;
+      }, SLICE),
+    );
+    rig.saved.city = '兴义';
+  });
+  afterAll(async () => rig.close?.());
+
+  const slice = () => JSON.parse(rig.saved[SLICE]) as Record<string, string>;
+
+  /** A value of another type than the key's own: the first its restore check refuses. */
+  const otherType = (key: StateKey) =>
+    [42, 'text', [1], { a: 1 }, true].find((v) => !STATE_KEYS[key].check(v));
+  /** A big value the key's check still takes, where one exists. */
+  const bigValue = (key: StateKey) =>
+    [BIG, { ...(JSON.parse(slice()[key] ?? '{}') as object), desc: BIG }, bigList].find((v) =>
+      STATE_KEYS[key].check(v),
+    ) ?? BIG;
+  const cut = (text: string) => text.slice(0, Math.max(1, Math.floor(text.length / 2)));
+
+  type Damage = 'wrong type' | 'truncated JSON' | 'huge value';
+  const DAMAGES: Damage[] = ['wrong type', 'truncated JSON', 'huge value'];
+
+  /** The saved slice with key `key` damaged. */
+  const damagedSlice = (key: StateKey, damage: Damage) => {
+    const texts = slice();
+    const text = texts[key] ?? JSON.stringify(otherType(key));
+    texts[key] =
+      damage === 'wrong type'
+        ? JSON.stringify(otherType(key))
+        : damage === 'truncated JSON'
+          ? cut(text)
+          : JSON.stringify(bigValue(key));
+    return { [SLICE]: JSON.stringify(texts) };
+  };
+
+  /** A storage key's text damaged; the slice damaged as a whole. */
+  const damagedText = (key: string, damage: Damage) => {
+    const text = rig.saved[key] ?? '';
+    if (key === SLICE) {
+      if (damage === 'wrong type') return { [key]: '[1,2,3]' };
+      if (damage === 'truncated JSON') return { [key]: cut(text) };
+      return { [key]: JSON.stringify({ ...slice(), junk: JSON.stringify(BIG) }) };
+    }
+    if (damage === 'wrong type') return { [key]: '{"value":42}' };
+    if (damage === 'truncated JSON') return { [key]: cut(text) || '"' };
+    return { [key]: BIG };
+  };
+
+  const cases = [
+    ...(Object.keys(STATE_KEYS) as StateKey[]).flatMap((key) =>
+      DAMAGES.map(
+        (damage) => [`saved key ${key}`, damage, () => damagedSlice(key, damage)] as const,
+      ),
+    ),
+    ...[SLICE, 'userToken', 'seeRole', 'city', 'currentVersion'].flatMap((key) =>
+      DAMAGES.map(
+        (damage) => [`storage key ${key}`, damage, () => damagedText(key, damage)] as const,
+      ),
+    ),
+  ];
+
+  it.each(cases)('%s, %s: the home screen and its list', async (_, __, damaged) => {
+    const { page } = rig;
+    await seedStorage(stack, page, { ...rig.saved, ...damaged() });
+    await openHome(page);
+    await price(page).waitFor();
+    await expectUsable(page);
+  });
+});
+
+describe('offline, then online again', () => {
+  const phone = memberPhone();
+
+  it('says the network is gone, then refreshes the app information and the member', async () => {
+    const { page } = phone;
+    const context = page.context();
+    await openHome(page);
+    await price(page).waitFor();
+
+    await context.setOffline(true);
+    await page.getByText('当前网络无法使用，请检查网络连接').waitFor();
+    // meanwhile the service moves on
+    await stack.dev('/dev/app-info', { house_total: 4321 });
+    const sign = await signIn(stack, MEMBER.mobile);
+    await asMember(sign, '/v1/member/update/nickname', { data: '重新上线' });
+
+    const asked = ['/v1/sys/get.appInfo', '/v1/member/ping', '/v1/member/get.profile'].map((path) =>
+      page.waitForResponse((r) => r.url().endsWith(path) && r.ok()),
+    );
+    await context.setOffline(false);
+    await Promise.all(asked);
+    await page.getByText('4,321', { exact: true }).waitFor();
+    await onMeTab(page, '重新上线');
+    await expectUsable(page);
+    await asMember(sign, '/v1/member/update/nickname', { data: MEMBER.name });
+  });
 });
