@@ -41,6 +41,7 @@ async function serve() {
   await registerObjectStore(app, {
     store: createObjectStore({ dataDir }),
     settings: KEYS,
+    buckets: [BUCKET],
     prefix: '/cos',
   });
   // The baseline: take the bytes and drop them.

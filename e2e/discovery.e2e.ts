@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { type ListingSummary, listingTitle } from '@/discovery/model';
 
-import { agreeToNotice, newPhone, stackForFile, until } from './harness';
+import { agreeToNotice, newPhone, stackForFile, tapAndType, until } from './harness';
 
 const stack = stackForFile();
 
@@ -492,17 +492,30 @@ describe('city and community', () => {
     await context.close();
   });
 
-  it('in chose mode refuses a community without a district and stays', async () => {
+  it('from the listing form, refuses a community without a district and hands a bound one back', async () => {
     const { context, page } = await newPhone(stack.browser);
-    await page.goto(`${stack.url}/communities?type=chose`);
-    await agreeToNotice(page, { tabs: false });
-    await page.getByText('选择小区', { exact: true }).waitFor();
-    // opened at start-up, the chooser lists the app's city once start-up has set it
+    await openHome(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('登录/注册').click();
+    await page.getByText('账号密码登录').click();
+    await tapAndType(page, page.getByPlaceholder('请输入手机号码'), '13800000001');
+    await tapAndType(page, page.getByPlaceholder('请输入密码'), 'Lanqi2024');
+    await page.getByRole('checkbox', { name: '阅读并同意' }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('岚栖体验用户').waitFor();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('button', { name: '我要卖房' }).click();
+    await page.getByText('发布新房源').waitFor();
+
+    await page.getByRole('button', { name: '选择小区' }).click();
+    await page.getByRole('heading', { name: '选择小区' }).waitFor();
     await page.getByRole('button', { name: '选择城市，当前兴义' }).waitFor();
     await page.getByRole('button', { name: '桔山雅苑' }).click();
     await page.getByText('提醒管理员将本小区绑定城市片区').waitFor();
-    await page.getByText('选择小区', { exact: true }).waitFor();
-    expect(await page.getByRole('button', { name: '盘江花园' }).isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: '选择小区' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: '盘江花园' }).click();
+    await page.getByText('*兴义-盘江花园').waitFor();
+    expect(page.url()).toMatch(/\/publish$/);
     await context.close();
   });
 });

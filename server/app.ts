@@ -9,14 +9,16 @@ import { clockOf, systemTime, type TimeSource } from './clock';
 import { type Opened, openDatabase, SCHEMA_VERSION } from './db';
 import { fail, HttpError } from './envelope';
 import { createFaults } from './faults';
+import { jsonParser } from './jsonBody';
+import { createLimits } from './limits';
 import { allowLocalOrigin, createObjectStore, registerObjectStore } from './objectStore';
-import { PURGE_EVERY_MS, purgeClosedAccounts } from './purge';
+import { PURGE_EVERY_MS, purgeClosedAccounts, sweepObjectStore } from './purge';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
 import { wechatRoutes } from './routes/wechat';
 import { seedDemo } from './seed';
-import { loadSettings, type Settings } from './settings';
+import { loadSettings, type Settings, signTokenMs } from './settings';
 import { createSmsOutbox } from './sms';
 import { serveStatic } from './static';
 import type { Schema } from './validation/fields';
@@ -36,9 +38,28 @@ type ServerOptions = {
   demoListings?: number;
   /** Where sent SMS are reported; the server log (or stdout without one) by default. */
   onSms?: (line: string) => void;
+  /** How long a refused password login waits for its answer; 1 s by default (tests use 0). */
+  refusalDelayMs?: number;
+  /** Shorter socket time limits (the tests that stall a request). */
+  timeouts?: Partial<typeof TIMEOUTS>;
 };
 
 const BODY_LIMIT = 1024 * 1024;
+
+/**
+ * Time limits of every connection. A socket that moves no byte for
+ * `connectionTimeout` is closed: a stalled body, or a handler that never
+ * answers (the app itself gives up after 20 s). `requestTimeout` bounds the
+ * whole request, long enough for a 5 MiB upload part on a slow phone link;
+ * Node checks it only every 30 s, which is why the idle limit is the one that
+ * ends a stall in practice. Idle keep-alive sockets close well before the idle
+ * limit, so no request is sent on a socket the server is about to close.
+ */
+const TIMEOUTS = {
+  connectionTimeout: 30_000,
+  requestTimeout: 120_000,
+  keepAliveTimeout: 5_000,
+};
 const ALLOWED_HEADERS = 'token, signature, content-type';
 
 /** Whether a DATA_DIR starts from the demo data, and the log line that says what happened. */
@@ -74,8 +95,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const settings = opts.settings ?? loadSettings();
   const dev = process.env.NODE_ENV !== 'production';
   const logged = Boolean(opts.logger || opts.logStream);
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const app = fastify({
     bodyLimit: BODY_LIMIT,
+    ...timeouts,
     forceCloseConnections: true,
     ajv: ajvOptions,
     logger: logged
@@ -101,7 +124,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('clock', clock);
   app.decorate('db', db);
   app.decorate('objects', objects);
-  app.decorate('sessions', createSessions(db, clock));
+  const limits = createLimits(clock, { refusalDelayMs: opts.refusalDelayMs });
+  app.decorate('limits', limits);
+  app.decorate('sessions', createSessions(db, clock, { lifetimeMs: signTokenMs(settings) }));
   app.decorate(
     'sms',
     createSmsOutbox({
@@ -109,13 +134,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       clock,
       dev,
       report: opts.onSms ?? ((line) => (logged ? app.log.info(line) : console.log(line))),
+      limits,
     }),
   );
   app.decorate('appInfo', createAppInfo(db));
   app.decorate('faults', createFaults());
-  app.decorate('reseed', () =>
-    seedDemo(db, objects, settings.cosBucket, { listings: opts.demoListings }),
-  );
+  app.decorate('reseed', () => {
+    seedDemo(db, objects, settings.cosBucket, { listings: opts.demoListings });
+    limits.reset();
+  });
   app.decorateRequest('member', null);
 
   const seeded = db.prepare("SELECT 1 FROM settings_kv WHERE k = 'seeded'").get();
@@ -126,19 +153,40 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Cancelled accounts whose 7 days are over go at start (some came due while the
   // server was stopped) and then on the clock.
-  const purge = () => {
+  const purge = (atStart = false) => {
     try {
       purgeClosedAccounts(db, clock.now());
     } catch (err) {
       app.log.error({ err }, 'removing cancelled accounts failed');
     }
+    try {
+      sweepObjectStore(objects, { atStart });
+    } catch (err) {
+      app.log.error({ err }, 'sweeping the object store failed');
+    }
   };
-  purge();
-  const stopPurge = clock.every(PURGE_EVERY_MS, purge);
+  purge(true);
+  const stopPurge = clock.every(PURGE_EVERY_MS, () => purge());
+  // Ended attempt windows, sessions past their lifetime and view marks of earlier days go on the clock too.
+  const tidy = () => {
+    try {
+      limits.sweep();
+      app.sessions.sweep();
+      db.prepare('DELETE FROM profile_views WHERE day < ?').run(clock.text().slice(0, 10));
+    } catch (err) {
+      app.log.error({ err }, 'tidying limits and sessions failed');
+    }
+  };
+  const stopTidy = clock.every(PURGE_EVERY_MS, tidy);
   app.addHook('onClose', async () => {
     stopPurge();
+    stopTidy();
     db.close();
   });
+
+  // Every route's JSON goes through one parser that refuses deep nesting (see jsonBody.ts).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser(app));
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];

@@ -5,6 +5,7 @@ import type { Sessions } from './auth';
 import type { Clock } from './clock';
 import type { DB } from './db';
 import type { Faults } from './faults';
+import type { Limits } from './limits';
 import type { ObjectStore } from './objectStore';
 import type { MemberRow } from './records';
 import type { Settings } from './settings';
@@ -26,6 +27,8 @@ declare module 'fastify' {
     faults: Faults;
     /** Puts the demo data back in place of everything. */
     reseed: () => void;
+    /** Attempt limits of logins, SMS codes and sends. */
+    limits: Limits;
   }
   interface FastifyRequest {
     /** The signed-in member, on `signature` routes (read it with `memberOf`). */

@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { ObjectStore } from './objectStore';
 
 // A cancelled account is removed, with what it published, once its 7 days
 // are over. The server looks for such accounts at start and then every
@@ -22,4 +23,21 @@ export function purgeClosedAccounts(db: DB, now: Date): number {
     }
   })();
   return due.length;
+}
+
+// The object store's leftovers: scratch files of bodies that never finished
+// arriving and multipart uploads nobody completed. At start nothing can be
+// in flight, so everything left over goes (a crash leaves no trace after the
+// next start); on the timer only what has been idle long enough.
+
+export const STALE_SCRATCH_MS = 60 * 60 * 1000;
+export const STALE_UPLOAD_MS = 24 * 60 * 60 * 1000;
+
+/** Sweeps the object store: everything left over when `atStart`, else what went stale. */
+export function sweepObjectStore(store: Pick<ObjectStore, 'sweep'>, { atStart = false } = {}) {
+  return store.sweep(
+    atStart
+      ? { scratchMs: 0, uploadsMs: 0 }
+      : { scratchMs: STALE_SCRATCH_MS, uploadsMs: STALE_UPLOAD_MS },
+  );
 }

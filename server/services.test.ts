@@ -114,7 +114,7 @@ describe('app information and reference data', () => {
       count: expect.any(Number),
       view: 37,
     });
-    expect((await kit.anon('/v1/services/agent/2')).body.data).toMatchObject({ view: 38 });
+    expect((await kit.anon('/v1/services/agent/2')).body.data).toMatchObject({ view: 37 });
     expect((await kit.anon('/v1/services/agent/99999')).body.success).toBe(false);
     expect((await kit.anon('/v1/services/area/x1')).status).toBe(400);
   });

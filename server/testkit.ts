@@ -70,6 +70,7 @@ export async function startKit(o: KitOptions = {}) {
       write: (line: string) => onLog((JSON.parse(line) as { msg: string }).msg),
     },
     demoListings: o.demoListings,
+    refusalDelayMs: 0,
   });
   const token = (at = clock.now) => encryptToken(formatLocal(new Date(at)), PASSPHRASE);
 

@@ -26,9 +26,13 @@ export function openDatabase(dataDir: string): { db: DB; opened: Opened } {
   mkdirSync(dataDir, { recursive: true });
   const file = databasePath(dataDir);
   const db = new Database(file);
+  // WAL: readers never wait for the writer, and a commit is one append to the log.
+  // synchronous FULL: each commit is synced to disk before it returns, so an
+  // answered write survives a power cut as well as a killed process (NORMAL
+  // would survive only the latter, for about twice the write rate).
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   cacheStatements(db);
   const version = db.pragma('user_version', { simple: true }) as number;
   const hasTables = db

@@ -5,7 +5,7 @@
 // (null), or a database whose tables still lack columns afterwards, starts
 // again from the demo data.
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /**
  * By `n`, the SQL that brings a database of version `n - 1` to version `n`, or
@@ -17,6 +17,26 @@ export const MIGRATIONS: Record<number, string | null> = {
   1: '',
   // Recharge orders: a new table, made with the others of TABLES.
   2: '',
+  // Sessions keep their last use (their lifetime slides from it); the table is
+  // made anew, which also holds where the column is already there or the
+  // table is missing. Profile views per viewer and day: a new table.
+  3: `
+    CREATE TABLE IF NOT EXISTS sessions (
+      token_hash TEXT PRIMARY KEY,
+      member_id INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE sessions_next (
+      token_hash TEXT PRIMARY KEY,
+      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL,
+      used_at INTEGER NOT NULL
+    );
+    INSERT INTO sessions_next (token_hash, member_id, created_at, used_at)
+      SELECT token_hash, member_id, created_at, created_at FROM sessions;
+    DROP TABLE sessions;
+    ALTER TABLE sessions_next RENAME TO sessions;
+  `,
 };
 
 /** Every table and index, each created only where it is missing. */
@@ -45,7 +65,8 @@ CREATE INDEX IF NOT EXISTS members_close ON members(close_at) WHERE close_at IS 
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  used_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id);
 
@@ -241,10 +262,19 @@ CREATE TABLE IF NOT EXISTS outbox (
   request_id TEXT NOT NULL,
   sent_at TEXT NOT NULL
 );
+
+CREATE TABLE IF NOT EXISTS profile_views (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  viewer TEXT NOT NULL,
+  day TEXT NOT NULL,
+  PRIMARY KEY (member_id, viewer, day)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS profile_views_day ON profile_views(day);
 `;
 
 /** Tables emptied when the demo data is put back, children before parents. */
 export const DATA_TABLES = [
+  'profile_views',
   'payment_orders',
   'outbox',
   'wechat_shares',

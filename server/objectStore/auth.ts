@@ -4,16 +4,22 @@ import { timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
 import {
+  credentialScope,
   DATE_HEADER,
   PAYLOAD_HASH_HEADER,
   parseAuthorization,
   signature,
+  signingKey,
   UNSIGNED_PAYLOAD,
 } from '@/foundation/sigv4';
+
+import { type ChunkSigning, STREAMING_MODES } from './chunked';
 
 export type AuthSettings = { cosSecretId: string; cosSecretKey: string; cosRegion?: string };
 
 export type Refusal = { status: number; code: string; message: string };
+/** A good signature: what the chunks of a streamed body chain their signatures from. */
+export type Signed = { signing: ChunkSigning };
 
 const MAX_SKEW_MS = 15 * 60 * 1000;
 const AMZ_DATE = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/;
@@ -36,16 +42,24 @@ function parseAmzDate(text: string): number | null {
   return Number.isNaN(t) ? null : t;
 }
 
+const PAYLOAD_MODES: readonly string[] = [UNSIGNED_PAYLOAD, ...STREAMING_MODES];
+
 /**
  * Checks the signature of a request whose decoded path and query are given.
- * Returns null when it is good, otherwise why not. The body is checked later,
- * against its SHA-256 header, once it has arrived.
+ * Returns why not, or what a streamed body's
+ * chunk signatures chain from. The body is checked later, against its
+ * SHA-256 header or its chunk signatures, as it arrives.
  */
 export function checkSignature(
-  req: { method: string; path: string; query: [string, string][]; headers: IncomingHttpHeaders },
+  req: {
+    method: string;
+    path: string;
+    query: [string, string][];
+    headers: IncomingHttpHeaders;
+  },
   settings: AuthSettings,
   now = Date.now(),
-): Refusal | null {
+): Refusal | Signed {
   const auth = parseAuthorization(headerValue(req.headers, 'authorization'));
   if (!auth)
     return refuse(
@@ -85,11 +99,11 @@ export function checkSignature(
     );
   }
   const payloadHash = headerValue(req.headers, PAYLOAD_HASH_HEADER) ?? '';
-  if (payloadHash !== UNSIGNED_PAYLOAD && !/^[0-9a-f]{64}$/.test(payloadHash)) {
+  if (!PAYLOAD_MODES.includes(payloadHash) && !/^[0-9a-f]{64}$/.test(payloadHash)) {
     return refuse(
       400,
       'InvalidArgument',
-      `${PAYLOAD_HASH_HEADER} must be a hex SHA-256 or ${UNSIGNED_PAYLOAD}.`,
+      `${PAYLOAD_HASH_HEADER} must be a hex SHA-256, ${PAYLOAD_MODES.join(', ')}.`,
     );
   }
   const headers: Record<string, string> = {};
@@ -99,14 +113,15 @@ export function checkSignature(
       return refuse(403, 'SignatureDoesNotMatch', `Signed header ${name} is missing.`);
     headers[name] = value;
   }
+  const key = {
+    accessKeyId: auth.accessKeyId,
+    secretKey: settings.cosSecretKey,
+    region: auth.region,
+    service: auth.service,
+  };
   const expected = signature(
     { method: req.method, path: req.path, query: req.query, headers, payloadHash },
-    {
-      accessKeyId: auth.accessKeyId,
-      secretKey: settings.cosSecretKey,
-      region: auth.region,
-      service: auth.service,
-    },
+    key,
     date,
   ).signature;
   if (!timingSafeEqual(Buffer.from(expected), Buffer.from(auth.signature))) {
@@ -116,5 +131,12 @@ export function checkSignature(
       'The request signature we calculated does not match the signature you provided.',
     );
   }
-  return null;
+  return {
+    signing: {
+      key: signingKey(settings.cosSecretKey, date, auth.region, auth.service),
+      date,
+      scope: credentialScope(date, auth.region, auth.service),
+      seed: auth.signature,
+    },
+  };
 }

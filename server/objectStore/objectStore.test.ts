@@ -31,7 +31,7 @@ beforeAll(async () => {
   store = createObjectStore({ dataDir });
   // The API's own 1 MiB JSON limit must not reach the store's raw bodies.
   app = Fastify({ bodyLimit: MiB, forceCloseConnections: true });
-  await registerObjectStore(app, { store, settings, prefix: '/cos' });
+  await registerObjectStore(app, { store, settings, buckets: [BUCKET], prefix: '/cos' });
   // Most tests inject; the raw-path refusals and the app's own client need a socket.
   base = await app.listen({ host: '127.0.0.1', port: 0 });
   host = new URL(base).host;
@@ -269,7 +269,7 @@ describe('object store main paths', () => {
     const data = pattern(12 * MiB + 12345, 3);
     const { done } = await multipart('lanqi/house/video/big.mp4', data);
     expect(done.status).toBe(200);
-    expect(text(done.bytes)).toContain('<CompleteMultipartUploadResult>');
+    expect(text(done.bytes)).toMatch(/<CompleteMultipartUploadResult[ >]/);
     expect(done.headers.get(CRC_HEADER)).toBe(crc64(data));
 
     const get = await send({ method: 'GET', key: 'lanqi/house/video/big.mp4', sign: false });

@@ -45,7 +45,11 @@ async function get(url: string, headers: Record<string, string> = {}) {
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-private-'));
   app = Fastify();
-  await registerObjectStore(app, { store: createObjectStore({ dataDir }), settings });
+  await registerObjectStore(app, {
+    store: createObjectStore({ dataDir }),
+    settings,
+    buckets: [BUCKET],
+  });
   for (const k of [MINE, THEIRS, PUBLIC]) {
     const body = Buffer.from(`picture ${k}`);
     const p = `/cos/${BUCKET}/${k}`;

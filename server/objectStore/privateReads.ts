@@ -100,6 +100,9 @@ export function privateReadRefusal(
 ): Refusal | null {
   if (!isPrivateKey(req.key)) return null;
   if (req.query.some(([k]) => k === 'X-Amz-Signature')) return checkPresigned(req, settings, now);
-  if (req.headers.authorization !== undefined) return checkSignature(req, settings, now);
+  if (req.headers.authorization !== undefined) {
+    const checked = checkSignature(req, settings, now);
+    return 'status' in checked ? checked : null;
+  }
   return denied('This object is private: the request must be signed.');
 }

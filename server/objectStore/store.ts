@@ -11,6 +11,8 @@ import path from 'node:path';
 
 import { crc64, crc64Combine } from '@/foundation/crc64';
 
+import { byKey } from './listing';
+
 type StoredObject = { bytes: Buffer; contentType: string; crc64: string };
 /** `segments`: the files that hold the object's bytes, in order. */
 type ObjectInfo = {
@@ -19,8 +21,21 @@ type ObjectInfo = {
   contentType: string;
   crc64: string;
   etag: string;
+  /** When it was stored, in ms. */
+  modified: number;
 };
-type PartInfo = { partNumber: number; etag: string; size: number; crc64: string };
+type PartInfo = {
+  partNumber: number;
+  etag: string;
+  size: number;
+  crc64: string;
+  modified?: number;
+};
+/** An object opened for reading: its segments' descriptors stay readable whatever replaces it. */
+export type OpenObject = { info: ObjectInfo; fds: number[] };
+export type ListedObject = { key: string; size: number; etag: string; modified: number };
+/** What a sweep removes: scratch files and upload directories untouched for longer than these. */
+export type SweepAges = { scratchMs: number; uploadsMs: number };
 type OpenUpload = { bucket: string; key: string; contentType: string };
 
 export interface ObjectStore {
@@ -33,6 +48,22 @@ export interface ObjectStore {
   get(bucket: string, key: string): StoredObject | null;
   /** Where an object's bytes are, for streaming answers; null when there is none. */
   stat(bucket: string, key: string): ObjectInfo | null;
+  /**
+   * Opens every segment of an object at once, so that a reader gets the
+   * version it started with even when a new one replaces it meanwhile; the
+   * caller closes the descriptors. Null when there is no such object.
+   */
+  open(bucket: string, key: string): OpenObject | null;
+  /** Every object of a bucket, in S3's key order. */
+  list(bucket: string): ListedObject[];
+  /** Removes an object; false when there was none. Readers that opened it keep reading. */
+  remove(bucket: string, key: string): boolean;
+  /**
+   * Removes scratch files and unfinished multipart uploads untouched for
+   * longer than `ages`, and object data no sidecar points at (left by a crash
+   * between the two steps of a commit); says how many of each went.
+   */
+  sweep(ages: SweepAges): { scratch: number; uploads: number; orphans: number };
   createUpload(bucket: string, key: string, contentType: string): string;
   /** The upload's bucket, key and content type, or null when no such upload is open. */
   upload(uploadId: string): OpenUpload | null;
@@ -79,6 +110,8 @@ type Sidecar = {
   /** Directory beside the sidecar that holds segments 0 … count-1. */
   data: string;
   count: number;
+  /** When it was stored, in ms (absent in sidecars written before it was kept). */
+  modified?: number;
 };
 type UploadMeta = { bucket: string; key: string; contentType: string; started: string };
 
@@ -88,6 +121,14 @@ const DATA_DIR_NAME = /^[0-9a-f]{64}\.[0-9a-f]{12}$/;
 /** ETags are the CRC-64 in hex: computed anyway, and cheaper than a second hash over every byte. */
 const etagOf = (crc: string, parts?: number) =>
   `"${BigInt(crc).toString(16).padStart(16, '0')}${parts === undefined ? '' : `-${parts}`}"`;
+
+const mtimeOf = (file: string) => {
+  try {
+    return fs.statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+};
 
 const readJson = <T>(file: string): T | null => {
   try {
@@ -125,7 +166,7 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
     bucket: string,
     key: string,
     segments: string[],
-    meta: Omit<Sidecar, 'data' | 'count'>,
+    meta: Omit<Sidecar, 'data' | 'count' | 'modified'>,
   ) => {
     const target = objectPath(bucket, key);
     const parent = path.dirname(target);
@@ -136,7 +177,12 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
     const tmpMeta = scratch('.json');
     fs.writeFileSync(
       tmpMeta,
-      JSON.stringify({ ...meta, data, count: segments.length } satisfies Sidecar),
+      JSON.stringify({
+        ...meta,
+        data,
+        count: segments.length,
+        modified: Date.now(),
+      } satisfies Sidecar),
     );
     fs.renameSync(tmpMeta, target + '.json');
     if (previous && DATA_DIR_NAME.test(previous.data) && previous.data !== data) {
@@ -144,17 +190,110 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
     }
   };
 
-  const stat = (bucket: string, key: string): ObjectInfo | null => {
-    const target = objectPath(bucket, key);
-    const meta = readJson<Sidecar>(target + '.json');
-    if (!meta || meta.bucket !== bucket || meta.key !== key || !DATA_DIR_NAME.test(meta.data)) {
-      return null;
-    }
-    const dir = path.join(path.dirname(target), meta.data);
+  /** The object a sidecar describes; `file` is the sidecar's path, for its time when it has none. */
+  const infoOf = (meta: Sidecar, file: string): ObjectInfo => {
+    const dir = path.join(path.dirname(file), meta.data);
     const segments = Array.from({ length: meta.count }, (_, i) => path.join(dir, String(i)));
-    if (!segments.every((segment) => fs.existsSync(segment))) return null;
     const { size, contentType, crc64: crc, etag } = meta;
-    return { segments, size, contentType, crc64: crc, etag };
+    const modified = meta.modified ?? mtimeOf(file);
+    return { segments, size, contentType, crc64: crc, etag, modified };
+  };
+
+  const sidecarOf = (bucket: string, key: string) => {
+    const file = objectPath(bucket, key) + '.json';
+    const meta = readJson<Sidecar>(file);
+    return meta && meta.bucket === bucket && meta.key === key && DATA_DIR_NAME.test(meta.data)
+      ? { meta, file }
+      : null;
+  };
+
+  const stat = (bucket: string, key: string): ObjectInfo | null => {
+    const found = sidecarOf(bucket, key);
+    if (!found) return null;
+    const info = infoOf(found.meta, found.file);
+    return info.segments.every((segment) => fs.existsSync(segment)) ? info : null;
+  };
+
+  const open = (bucket: string, key: string): OpenObject | null => {
+    // A replacement may remove the segments between reading the sidecar and
+    // opening them: then the sidecar names the new version, so read it again.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const found = sidecarOf(bucket, key);
+      if (!found) return null;
+      const info = infoOf(found.meta, found.file);
+      const fds: number[] = [];
+      try {
+        for (const segment of info.segments) fds.push(fs.openSync(segment, 'r'));
+        return { info, fds };
+      } catch (err) {
+        for (const fd of fds) fs.closeSync(fd);
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      }
+    }
+    return null;
+  };
+
+  const list = (bucket: string): ListedObject[] => {
+    const found: ListedObject[] = [];
+    for (const shard of fs.readdirSync(objectsDir)) {
+      if (!/^[0-9a-f]{2}$/.test(shard)) continue;
+      for (const name of fs.readdirSync(path.join(objectsDir, shard))) {
+        if (!/^[0-9a-f]{64}\.json$/.test(name)) continue;
+        const file = path.join(objectsDir, shard, name);
+        const meta = readJson<Sidecar>(file);
+        if (!meta || meta.bucket !== bucket) continue;
+        const { size, etag } = meta;
+        found.push({ key: meta.key, size, etag, modified: meta.modified ?? mtimeOf(file) });
+      }
+    }
+    return found.sort((a, b) => byKey(a.key, b.key));
+  };
+
+  const remove = (bucket: string, key: string) => {
+    const found = sidecarOf(bucket, key);
+    if (!found) return false;
+    // The sidecar goes first: from then on the object is gone for everyone
+    // new, and readers that opened it hold their descriptors.
+    fs.rmSync(found.file, { force: true });
+    fs.rmSync(path.join(path.dirname(found.file), found.meta.data), {
+      recursive: true,
+      force: true,
+    });
+    return true;
+  };
+
+  const sweep = ({ scratchMs, uploadsMs }: SweepAges) => {
+    const now = Date.now();
+    const removed = { scratch: 0, uploads: 0, orphans: 0 };
+    for (const name of fs.readdirSync(tmpDir)) {
+      const file = path.join(tmpDir, name);
+      if (now - mtimeOf(file) < scratchMs) continue;
+      fs.rmSync(file, { recursive: true, force: true });
+      removed.scratch++;
+    }
+    for (const name of fs.readdirSync(uploadsDir)) {
+      const dir = path.join(uploadsDir, name);
+      // Each part written touches the directory: its time is the upload's last activity.
+      if (now - mtimeOf(dir) < uploadsMs) continue;
+      fs.rmSync(dir, { recursive: true, force: true });
+      removed.uploads++;
+    }
+    // Commits are synchronous, so no commit is halfway while this runs: data
+    // that its sidecar does not name is from a crash, or from a replacement
+    // whose old bytes could not be removed.
+    for (const shard of fs.readdirSync(objectsDir)) {
+      if (!/^[0-9a-f]{2}$/.test(shard)) continue;
+      const names = fs.readdirSync(path.join(objectsDir, shard));
+      for (const name of names) {
+        if (!DATA_DIR_NAME.test(name)) continue;
+        const digest = name.split('.')[0];
+        const meta = readJson<Sidecar>(path.join(objectsDir, shard, `${digest}.json`));
+        if (meta?.data === name) continue;
+        fs.rmSync(path.join(objectsDir, shard, name), { recursive: true, force: true });
+        removed.orphans++;
+      }
+    }
+    return removed;
   };
 
   const parts = (uploadId: string) => {
@@ -193,7 +332,13 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
     file: string,
     { size, crc64: crc }: { size: number; crc64: string },
   ) => {
-    const info: PartInfo = { partNumber, etag: etagOf(crc), size, crc64: crc };
+    const info: PartInfo = {
+      partNumber,
+      etag: etagOf(crc),
+      size,
+      crc64: crc,
+      modified: Date.now(),
+    };
     const target = partFile(dir, partNumber);
     fs.renameSync(file, target);
     fs.writeFileSync(target + '.json', JSON.stringify(info));
@@ -222,6 +367,10 @@ export function createObjectStore({ dataDir }: { dataDir: string }): ObjectStore
     },
 
     stat,
+    open,
+    list,
+    remove,
+    sweep,
 
     createUpload(bucket, key, contentType) {
       const uploadId = randomBytes(16).toString('hex');

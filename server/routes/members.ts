@@ -4,8 +4,9 @@ import { isValidPassword } from '@/foundation/accountRules';
 
 import { memberOf } from '../auth';
 import { badRequest, fail, ok } from '../envelope';
+import { waitText } from '../limits';
 import { isWebUrl, originOf, toStored } from '../media';
-import { checkPassword, hashPassword } from '../passwords';
+import { checkPassword, hashPasswordAsync } from '../passwords';
 import { type MemberRow, profileOf } from '../records';
 import { type Template, TEMPLATES } from '../sms';
 import { parseLocal } from '../time';
@@ -86,7 +87,7 @@ const MEMBER = { config: { auth: 'member' } } as const;
 
 export async function memberRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<FieldTypes>();
-  const { db, clock, sms, sessions } = app;
+  const { db, clock, sms, sessions, limits } = app;
 
   const registeredMember = (mobile: string) =>
     db.prepare('SELECT * FROM members WHERE mobile = ? AND retired = 0').get(mobile) as
@@ -98,10 +99,11 @@ export async function memberRoutes(fastify: FastifyInstance) {
     template: Template,
     requestId: string,
     code: string,
+    client?: string,
   ): MemberRow | string => {
     const member = registeredMember(mobile);
     if (!member) return '该手机号未注册';
-    return sms.use(mobile, template, requestId, code) ?? member;
+    return sms.use(mobile, template, requestId, code, client) ?? member;
   };
 
   const newMember = (fields: {
@@ -177,7 +179,7 @@ export async function memberRoutes(fastify: FastifyInstance) {
     }
     // Reset and cancellation codes only make sense for a number that has an account.
     if (template !== 'Login' && !registeredMember(mobile)) return fail('该手机号未注册');
-    const sent = sms.send(mobile, template);
+    const sent = sms.send(mobile, template, req.ip);
     return sent.ok
       ? ok(null, { message: '验证码已发送', request_id: sent.requestId })
       : fail(sent.message);
@@ -209,7 +211,7 @@ export async function memberRoutes(fastify: FastifyInstance) {
     return db.transaction(() => {
       const target = registeredMember(mobile);
       if (target?.wxid) return fail('该手机号已绑定其他微信账号');
-      const problem = sms.use(mobile, 'Login', request_id, code);
+      const problem = sms.use(mobile, 'Login', request_id, code, req.ip);
       if (problem) return fail(problem);
       if (!target) {
         db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(mobile, member.id);
@@ -221,20 +223,33 @@ export async function memberRoutes(fastify: FastifyInstance) {
   });
 
   app.post('/v1/member/password', { ...TOKEN, schema: { body: schemas.password } }, async (req) => {
-    const member = registeredMember(req.body.mobile);
-    if (!member || !checkPassword(req.body.password, member.password_hash))
+    const { mobile, password } = req.body;
+    const who = { account: mobile, client: req.ip };
+    const wait = limits.waitMs('password', who);
+    if (wait > 0) {
+      await limits.slowDown();
+      return fail(`尝试次数过多，请${waitText(wait)}后再试`, { code: 429 });
+    }
+    // Counted before hashing, so that guesses sent all at once are counted too.
+    limits.count('password', who);
+    const member = registeredMember(mobile);
+    if (!member || !(await checkPassword(password, member.password_hash)))
       return fail('手机号或密码错误');
+    limits.clearAccount('password', mobile);
+    limits.uncount('password', req.ip);
     return signedIn(db.transaction(() => sessions.issue(member.id))());
   });
 
   app.post('/v1/member/mobile', { ...TOKEN, schema: { body: schemas.smsLogin } }, async (req) => {
     const { request_id, code, mobile } = req.body;
     return db.transaction(() => {
-      const problem = sms.use(mobile, 'Login', request_id, code);
+      const problem = sms.use(mobile, 'Login', request_id, code, req.ip);
       if (problem) return fail(problem);
       const id =
         registeredMember(mobile)?.id ??
         newMember({ mobile, nickname: `岚栖用户${mobile.slice(-4)}` });
+      // The code proves the phone is the owner's: failed password guesses no longer hold them up.
+      limits.clearAccount('password', mobile);
       return signedIn(sessions.issue(id));
     })();
   });
@@ -279,13 +294,12 @@ export async function memberRoutes(fastify: FastifyInstance) {
     async (req) => {
       const { password, mobile, request_id, code } = req.body;
       if (!isValidPassword(password)) return fail('密码至少8位，且必须同时包含字母和数字');
+      // hashed before the transaction: the hash runs off the event loop
+      const hash = await hashPasswordAsync(password);
       return db.transaction(() => {
         const member = accountByCode(mobile, 'editPass', request_id, code);
         if (typeof member === 'string') return fail(member);
-        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(
-          hashPassword(password),
-          member.id,
-        );
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
         return ok(null, { message: '修改密码成功' });
       })();
     },

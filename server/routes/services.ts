@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { memberOf } from '../auth';
 import { badRequest, fail, ok } from '../envelope';
@@ -148,6 +148,17 @@ export async function serviceRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<FieldTypes>();
   const { db, clock } = app;
 
+  const viewerOf = (req: FastifyRequest) => {
+    if (req.headers.signature) {
+      try {
+        return `member:${app.sessions.member(req.headers.signature).id}`;
+      } catch {
+        // an unknown or expired token views as its address
+      }
+    }
+    return `ip:${req.ip}`;
+  };
+
   app.post('/v1/services/get.city', { ...TOKEN, schema: { body: schemas.stamped } }, async () =>
     ok(
       db
@@ -222,7 +233,11 @@ export async function serviceRoutes(fastify: FastifyInstance) {
         const m = db.prepare('SELECT * FROM members WHERE id = ? AND retired = 0').get(id) as
           MemberRow | undefined;
         if (!m) return fail('用户不存在');
-        db.prepare('UPDATE members SET views = views + 1 WHERE id = ?').run(id);
+        // A view counts once per viewer and day: a member when the call is signed, else the address.
+        const counted = db
+          .prepare('INSERT OR IGNORE INTO profile_views (member_id, viewer, day) VALUES (?, ?, ?)')
+          .run(id, viewerOf(req), clock.text().slice(0, 10)).changes;
+        if (counted) db.prepare('UPDATE members SET views = views + 1 WHERE id = ?').run(id);
         const count = (
           db.prepare('SELECT count(*) AS n FROM listings WHERE uid = ? AND state = 2').get(id) as {
             n: number;
@@ -241,7 +256,7 @@ export async function serviceRoutes(fastify: FastifyInstance) {
           mobile: reachable ? card.mobile : '',
           count,
           follow,
-          view: m.views + 1,
+          view: m.views + counted,
         });
       })();
     },

@@ -162,18 +162,18 @@ describe('Home', () => {
     await waitFor(() => expect(currentRoute()).toEqual(opened));
   });
 
-  it.each([false, true])(
-    'logged in: %s, offers no way into selling before its screen',
-    async (loggedIn) => {
-      backend();
-      setStateForKey('loginIn', loggedIn);
-      renderRoute('Index');
-      await screen.findByLabelText('商品房');
-      for (const label of ['我要卖房', '发布房源']) {
-        expect(screen.queryByLabelText(label)).toBeNull();
-      }
-    },
-  );
+  it.each<[string, boolean, string]>([
+    ['我要卖房', true, 'Add'],
+    ['我要卖房', false, 'Login'],
+    ['发布房源', true, 'Add'],
+    ['发布房源', false, 'Login'],
+  ])('%s (logged in: %s) opens %s', async (label, loggedIn, route) => {
+    backend();
+    setStateForKey('loginIn', loggedIn);
+    renderRoute('Index');
+    fireEvent.press(await screen.findByLabelText(label));
+    await waitFor(() => expect(currentRoute()?.name).toBe(route));
+  });
 
   it('opens a row as a public listing', async () => {
     backend();
@@ -184,7 +184,7 @@ describe('Home', () => {
     );
   });
 
-  it('replaces its filter with the panel report, and locks scrolling while the panel is open', async () => {
+  it('replaces its filter with the panel report, and locks scrolling and hides the add button while the panel is open', async () => {
     const api = backend();
     renderRoute('Index');
     await screen.findByText(/^小区101 /);
@@ -192,9 +192,12 @@ describe('Home', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: '户型' }));
     expect(list().props.scrollEnabled).toBe(false);
+    // the add button steps aside while the panel is open
+    expect(screen.queryByLabelText('发布房源')).toBeNull();
     for (const option of ['三室', '二厅以上', '二卫', '筛选'])
       fireEvent.press(screen.getByText(option));
     expect(list().props.scrollEnabled).toBe(true);
+    expect(screen.getByLabelText('发布房源')).toBeTruthy();
 
     expect(await screen.findByText('小区7 1栋 2单元 107号 3室 3厅 2卫')).toBeTruthy();
     expect(screen.queryByText(/^小区101 /)).toBeNull();

@@ -60,6 +60,7 @@ const SHORTCUTS: Shortcut[][] = [
     { label: '商铺', icon: 'storefront', color: colors.shortcutShop, go: list({ jiegou: 9 }) },
   ],
   [
+    { label: '我要卖房', icon: 'pricetag', color: colors.shortcutSell, go: ['Add'], member: true },
     { label: '找经纪人', icon: 'people', color: colors.agentRibbon, go: ['Agent'], member: true },
     { label: '找房东', icon: 'key', color: colors.landlordBadge, go: ['Investor'], member: true },
     {
@@ -211,6 +212,17 @@ export function Home() {
         {...pullToRefresh(onRefresh, sticky.scrollEnabled)}
         {...LISTING_LIST_TUNING}
       />
+      {/* out of the way while the filter panel holds the list still */}
+      {sticky.scrollEnabled && (
+        <Pressable
+          style={styles.fab}
+          accessibilityRole="button"
+          accessibilityLabel="发布房源"
+          onPress={() => go(loginIn ? ['Add'] : ['Login'])}
+        >
+          <Icon name="add" size={30} color={colors.white} />
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -247,4 +259,20 @@ const styles = StyleSheet.create({
   figureValue: { fontSize: 18, fontWeight: 'bold', color: colors.brand },
   figureCaption: { marginTop: 4, fontSize: 12, color: colors.muted },
   stuck: { backgroundColor: colors.white },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 54,
+    height: 54,
+    borderRadius: 27,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
 });

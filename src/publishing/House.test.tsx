@@ -154,6 +154,27 @@ describe('My listings', () => {
     },
   );
 
+  it.each<[string, number, object[], string, object | undefined]>([
+    ['新增', 2, [mine(4, 1)], '新增', undefined],
+    ['the empty list', 1, [], '添加新房源', undefined],
+    ['编辑资料', 1, [mine(4, 3)], '编辑资料', { house_id: 4 }],
+  ])('%s opens the listing form', async (_, cate, rows, name, params) => {
+    serve(rows);
+    renderRoute('House', { cate });
+    fireEvent.press(await screen.findByRole('button', { name }));
+    await waitFor(() => expect(currentRoute()).toEqual({ name: 'Add', params }));
+  });
+
+  it.each([
+    [4, true],
+    [5, false],
+  ])('a listing in state %i can be changed: %s', async (state, editable) => {
+    serve([mine(6, state)]);
+    renderRoute('House', { cate: 1 });
+    await screen.findByText('小区6- 2 室 1 厅 1 卫');
+    expect(screen.queryByRole('button', { name: '编辑资料' }) !== null).toBe(editable);
+  });
+
   it('closes the notice bar', async () => {
     serve([]);
     renderRoute('House', { cate: 1 });

@@ -12,14 +12,14 @@ import {
 } from 'react-native';
 
 import { Fmt } from '@/foundation/format';
-import { useNav } from '@/foundation/navigation';
+import { goBackOrHome, useNav } from '@/foundation/navigation';
 import { Icon } from '@/platform/icons';
 import { Attr } from '@/ui/Attr';
 import { EmptyState } from '@/ui/EmptyState';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { RemoteImage } from '@/ui/RemoteImage';
 import { colors } from '@/ui/theme';
-import { BackBar } from '@/ui/TitleBar';
+import { TitleBar } from '@/ui/TitleBar';
 
 import { CancelPassHouse, EditRePass } from './api';
 import {
@@ -44,12 +44,28 @@ const CALLS = { CancelPassHouse, EditRePass };
 
 /** My listings: the member's own listings by review state, with the moves each allows. */
 export function House({ route }: StaticScreenProps<{ cate?: number | string } | undefined>) {
+  const nav = useNav();
   const [cate, setCate] = useState(() => Number(route.params?.cate) || 1);
   const [notice, setNotice] = useState(true);
 
   return (
     <View style={styles.page}>
-      <BackBar title="房源管理" />
+      <TitleBar
+        title="房源管理"
+        onLead={() => goBackOrHome(nav)}
+        right={
+          <Pressable
+            style={styles.add}
+            onPress={() => nav.navigate('Add')}
+            accessibilityRole="button"
+            accessibilityLabel="新增"
+            hitSlop={8}
+          >
+            <Icon name="add" size={18} color={colors.text} />
+            <Text style={styles.addText}>新增</Text>
+          </Pressable>
+        }
+      />
       {notice && (
         <View style={styles.notice}>
           <Icon name="volume-medium-outline" size={16} color={colors.noticeText} />
@@ -117,6 +133,7 @@ function CategoryList({ cate }: { cate: number }) {
       listing={item}
       busy={busy === item.id}
       onOpen={() => nav.navigate('Detail', { house_id: item.id, type: detailType(item.state) })}
+      onEdit={() => nav.navigate('Add', { house_id: item.id })}
       onAction={() => act(item)}
     />
   );
@@ -135,7 +152,20 @@ function CategoryList({ cate }: { cate: number }) {
       refreshControl={<ListRefresh onRefresh={reload} />}
       ListEmptyComponent={
         loaded ? (
-          <EmptyState text={cate === 1 ? '您的房源空空如也 赶快去添加房源吧' : '暂无数据'} />
+          cate === 1 ? (
+            <View>
+              <EmptyState text="您的房源空空如也 赶快去添加房源吧" />
+              <Pressable
+                style={[styles.primary, styles.emptyButton]}
+                onPress={() => nav.navigate('Add')}
+                accessibilityRole="button"
+              >
+                <Text style={styles.primaryText}>添加新房源</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <EmptyState text="暂无数据" />
+          )
         ) : (
           <ActivityIndicator style={styles.loading} color={colors.brand} />
         )
@@ -148,16 +178,20 @@ function ListingCard({
   listing,
   busy,
   onOpen,
+  onEdit,
   onAction,
 }: {
   listing: MyListing;
   busy: boolean;
   onOpen: () => void;
+  onEdit: () => void;
   onAction: () => void;
 }) {
   const label = stateLabel(listing.state);
   const action = reviewAction(listing.state);
   const rejected = listing.state === 3 && !!listing.back_reason;
+  // a listing off the market cannot be changed
+  const editable = listing.state !== 5;
   return (
     <View style={styles.card}>
       <Pressable style={styles.cardTop} onPress={onOpen} accessibilityRole="button">
@@ -176,17 +210,24 @@ function ListingCard({
           <Text style={styles.fact}>{`创建于:${Fmt(listing.create_time)}  `}</Text>
         </View>
       </Pressable>
-      {action && (
+      {(editable || action) && (
         <View style={styles.buttons}>
-          <Pressable
-            style={[styles.button, busy && styles.buttonBusy]}
-            onPress={onAction}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityState={{ busy, disabled: busy }}
-          >
-            <Text style={styles.buttonText}>{action.text}</Text>
-          </Pressable>
+          {editable && (
+            <Pressable style={styles.primary} onPress={onEdit} accessibilityRole="button">
+              <Text style={styles.primaryText}>编辑资料</Text>
+            </Pressable>
+          )}
+          {action && (
+            <Pressable
+              style={[styles.button, busy && styles.buttonBusy]}
+              onPress={onAction}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityState={{ busy, disabled: busy }}
+            >
+              <Text style={styles.buttonText}>{action.text}</Text>
+            </Pressable>
+          )}
         </View>
       )}
       {rejected && (
@@ -240,6 +281,17 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.5 },
   buttonText: { fontSize: 13, color: colors.textBody },
+  primary: {
+    borderRadius: 15,
+    paddingHorizontal: 14,
+    paddingVertical: 5,
+    marginLeft: 10,
+    backgroundColor: colors.brand,
+  },
+  primaryText: { fontSize: 13, color: colors.white },
+  emptyButton: { alignSelf: 'center', marginLeft: 0, paddingHorizontal: 24, paddingVertical: 8 },
+  add: { flexDirection: 'row', alignItems: 'center' },
+  addText: { marginLeft: 2, fontSize: 14, color: colors.text },
   rejection: { marginTop: 10 },
   reason: { fontSize: 13, color: colors.danger },
   hint: { marginTop: 4, fontSize: 12, color: colors.reviewWarning },

@@ -19,7 +19,6 @@ export function useMyListings(cate: number) {
     (number: number) => {
       const mine = generation.current;
       void getHouse(categoryFilter(cate), number).then((answer) => {
-        console.log('[my.house]', number, answer && answer.success);
         if (mine !== generation.current) return;
         setLoaded(true);
         if (!answer || !answer.success) return;

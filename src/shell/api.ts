@@ -9,3 +9,6 @@ export const getSys = (action: string) =>
 
 /** The member record, refreshed into "userInfo" (the wallet's balance follows it). */
 export { getProfile } from './status';
+
+// The app information, for the listing form's coin price.
+export { getAppInfo } from './status';

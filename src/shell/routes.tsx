@@ -24,6 +24,7 @@ import { List } from '@/discovery/List';
 import { Location } from '@/discovery/Location';
 import { Search } from '@/discovery/Search';
 import { Sousuo } from '@/discovery/Sousuo';
+import { Add } from '@/publishing/Add';
 import { House } from '@/publishing/House';
 import { Chongzhi } from '@/wallet/Chongzhi';
 import { Qianbao } from '@/wallet/Qianbao';
@@ -80,6 +81,7 @@ export const RootStack = createNativeStackNavigator({
     InvestorAsk: { screen: InvestorAsk, linking: 'apply/landlord' },
     AreaAsk: { screen: AreaAsk, linking: 'communities/request' },
     FeedBack: { screen: FeedBack, linking: 'feedback' },
+    Add: { screen: Add, linking: { path: 'publish', parse: { house_id: idParam } } },
   },
   groups: {
     // These can only be left by their own controls: no back gesture.

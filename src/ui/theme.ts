@@ -99,6 +99,15 @@ export const colors = {
   shortcutShop: '#ff6b6b',
   shortcutCommunity: '#3498db',
   shortcutSelfRun: '#e74c3c',
+  shortcutSell: '#ff7f50',
+
+  // the listing form
+  /** A chosen chip: translucent cyan. */
+  chipOn: 'rgba(6,209,215,0.45)',
+  chipOff: '#f3f3f3',
+  required: '#ff4d4f',
+  /** The coin price on the publish bar. */
+  coinGold: '#d4a017',
 };
 
 export const sizes = {
