@@ -788,3 +788,143 @@ describe('offline, then online again', () => {
     await asMember(sign, '/v1/member/update/nickname', { data: MEMBER.name });
   });
 });
+
+describe('publishing', () => {
+  const phone = memberPhone();
+  const FLOOR = '9901';
+  let sign = '';
+  beforeAll(async () => {
+    sign = await signIn(stack, MEMBER.mobile);
+  });
+
+  const coins = async () =>
+    (
+      (await asMember(sign, '/v1/member/get.profile', { t: '1' })) as unknown as {
+        data: { coin: number };
+      }
+    ).data.coin;
+  const listingsAt = async (floor: string) => {
+    const answer = (await asMember(sign, '/v1/qtz/my.house', {
+      page: 1,
+      filter: {},
+      order: ['id', 'desc'],
+    })) as unknown as { data: { id: number; floor_number: string }[] };
+    return answer.data.filter((l) => String(l.floor_number) === floor);
+  };
+
+  /** What the member typed into the form, field by field. */
+  const TYPED: [string, string][] = [
+    ['栋号', '99'],
+    ['单元', '1'],
+    ['房号', FLOOR],
+    ['房源面积', '88'],
+    ['房源总价', '120'],
+  ];
+  const typed = (page: Page) =>
+    Promise.all(TYPED.map(([hint]) => page.getByPlaceholder(hint).inputValue()));
+
+  /** The new listing's form, filled in, with one photo uploaded; left as it is when it already is. */
+  async function filledForm(page: Page) {
+    if (
+      (await page.getByText('发布新房源').isVisible()) &&
+      (await page.getByPlaceholder('房号').inputValue()) === FLOOR
+    ) {
+      return;
+    }
+    await page.goto(`${stack.url}/publish`);
+    await page.getByText('发布新房源').waitFor();
+    await page.getByRole('button', { name: '选择小区' }).click();
+    await page.getByRole('button', { name: '盘江花园' }).click();
+    await page.getByText('*兴义-盘江花园').waitFor();
+    for (const [hint, text] of TYPED) await tapAndType(page, page.getByPlaceholder(hint), text);
+    await page.getByRole('radio', { name: '精装修' }).click();
+    await page.getByRole('button', { name: '户型', exact: true }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ has: page.getByRole('heading', { name: '请选择户型' }) })
+      .getByRole('button', { name: '确定' })
+      .click();
+    await page.getByRole('button', { name: '室内图 添加图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'room.png',
+      mimeType: 'image/png',
+      buffer: encodePng(24, 24, (x, y) => [x * 10, y * 10, 60]),
+    });
+    await page.getByRole('button', { name: '图片1', exact: true }).waitFor();
+  }
+
+  const rows: Row[] = [
+    {
+      flow: 'publishing',
+      path: '/v1/house/send.house.ask',
+      sees: "the failure's text, the form as typed, no listing, no coins taken",
+      run: async (page, fail, mode) => {
+        await filledForm(page);
+        const before = await coins();
+        await fail(() => page.getByRole('button', { name: '消耗金币发布' }).click());
+        await page.getByText(failureText(mode)).waitFor();
+        expect(await page.getByText('添加房源成功').count()).toBe(0);
+        expect(await typed(page)).toEqual(TYPED.map(([, text]) => text));
+        await page.getByText('*兴义-盘江花园').waitFor();
+        await page.getByRole('button', { name: '图片1', exact: true }).waitFor();
+        expect(await listingsAt(FLOOR)).toHaveLength(0);
+        expect(await coins()).toBe(before);
+      },
+    },
+  ];
+
+  it.each(matrix(rows))('%s', (_, row, mode) => runRow(phone.page, row, mode, ['添加房源成功']));
+
+  it('publishes the form that failed, once, at the next tap', async () => {
+    const { page } = phone;
+    await filledForm(page);
+    const before = await coins();
+    await page.getByRole('button', { name: '消耗金币发布' }).click();
+    await page.getByText('添加房源成功').waitFor();
+    expect(await listingsAt(FLOOR)).toHaveLength(1);
+    expect(await coins()).toBeLessThan(before);
+  });
+
+  const editRows: Row[] = [
+    {
+      flow: 'editing a listing',
+      path: '/v1/house/private.house.info/',
+      sees: 'the edit form with its defaults, no spinner',
+      run: async (page, fail) => {
+        const [own] = await listingsAt(FLOOR);
+        await fail(() => page.goto(`${stack.url}/publish?house_id=${own.id}`));
+        await page.getByRole('heading', { name: '编辑资料' }).waitFor();
+        await page.getByRole('button', { name: '保存修改' }).waitFor();
+        expect(await page.getByPlaceholder('房号').inputValue()).toBe('');
+      },
+    },
+    {
+      flow: 'editing a listing',
+      path: '/v1/house/edit.house.ask/',
+      sees: '网络拥堵  稍后再试, the change kept',
+      run: async (page, fail) => {
+        const [own] = await listingsAt(FLOOR);
+        await page.goto(`${stack.url}/publish?house_id=${own.id}`);
+        const area = page.getByPlaceholder('房源面积');
+        const loaded = await until(async () => (await area.inputValue()) || undefined);
+        const changed = String(Number(loaded) + 1);
+        await area.click();
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.type(changed);
+        await fail(() => page.getByRole('button', { name: '保存修改' }).click());
+        await page.getByText('网络拥堵  稍后再试').waitFor();
+        expect(await page.getByText('修改房源成功').count()).toBe(0);
+        expect(await area.inputValue()).toBe(changed);
+        await mend(stack, '/v1/house/edit.house.ask/');
+        await page.getByRole('button', { name: '保存修改' }).click();
+        await page.getByText('修改房源成功').waitFor();
+      },
+    },
+  ];
+
+  it.each(matrix(editRows))('%s', (_, row, mode) => runRow(phone.page, row, mode));
+});
