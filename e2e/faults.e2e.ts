@@ -112,6 +112,18 @@ describe('start-up and the home list', () => {
   const startUp: Row[] = [
     {
       flow: 'start-up',
+      path: '/v1/',
+      note: 'every call at once',
+      sees: 'the tabs, an empty home list, the member as before (logged out for a 401)',
+      run: async (page, fail, mode) => {
+        await fail(() => openHome(page));
+        await page.getByText('没有更多了').waitFor();
+        await page.getByText('房源数量').waitFor();
+        await onMeTab(page, mode === '401' ? '登录/注册' : MEMBER.name);
+      },
+    },
+    {
+      flow: 'start-up',
       path: '/v1/sys/get.appInfo',
       sees: 'the home list and the member as before',
       run: async (page, fail, mode) => {
@@ -227,6 +239,40 @@ describe('start-up and the home list', () => {
           .waitFor();
       },
     },
+    {
+      flow: 'listing list',
+      path: '/v1/services/search',
+      note: '商品房',
+      sees: 'an empty list ending in 没有更多了; back works',
+      run: async (page, fail) => {
+        await openHome(page);
+        await fail(() => page.getByRole('button', { name: '商品房' }).click());
+        await page.getByText('没有更多了').last().waitFor();
+        expect(await page.getByLabel(TITLE).filter({ visible: true }).count()).toBe(0);
+        await page.getByRole('button', { name: '返回' }).click();
+        await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+      },
+    },
+    {
+      flow: 'keyword search',
+      path: '/v1/services/search',
+      note: 'a typed keyword',
+      sees: 'an empty list; the keyword kept for another try',
+      run: async (page, fail) => {
+        await page.goto(`${stack.url}/search`);
+        const box = page.getByPlaceholder('小区/房号/关键字');
+        await tapAndType(page, box, '盘江');
+        await fail(() => page.keyboard.press('Enter'));
+        await page.getByText('没有更多了').last().waitFor();
+        expect(await page.getByLabel(TITLE).filter({ visible: true }).count()).toBe(0);
+        await mend(stack, '/v1/services/search');
+        await page.getByRole('button', { name: '返回' }).click();
+        expect(await box.inputValue()).toBe('盘江');
+        await box.click();
+        await page.keyboard.press('Enter');
+        await page.getByLabel(TITLE).filter({ visible: true }).first().waitFor();
+      },
+    },
   ];
 
   it.each(matrix(startUp))('%s', (_, row, mode) => runRow(phone.page, row, mode));
@@ -264,6 +310,18 @@ describe('the listing detail and the favourite', () => {
         await fail(() => row.click());
         await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
         await page.getByText('所属小区').waitFor({ state: 'hidden' });
+        await price(page).waitFor();
+      },
+    },
+    {
+      flow: 'detail',
+      path: '/v1/house/detail/',
+      note: 'opened by its address',
+      sees: 'the home list in its place',
+      run: async (page, fail) => {
+        const listing = await makeListing(stack, { uid: AGENT_ID, state: 2 });
+        await fail(() => page.goto(`${stack.url}/listing/${listing.id}`));
+        await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
         await price(page).waitFor();
       },
     },
