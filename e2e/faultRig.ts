@@ -79,8 +79,13 @@ export async function failCall(
   const over = ended(page, path);
   await act();
   await sent;
-  if (mode === 'hang') await passTime(page, REQUEST_TIMEOUT_MS);
-  await over;
+  if (mode !== 'hang') {
+    await over;
+    return;
+  }
+  await passTime(page, REQUEST_TIMEOUT_MS);
+  // the app gave up on it: not the backend, which closes a silent socket after a while
+  expect((await over).failure()?.errorText).toBe('net::ERR_ABORTED');
 }
 
 /**
