@@ -6,8 +6,6 @@ import type { Page } from 'playwright-core';
 import { STATE_KEYS, type StateKey } from '@/foundation/stateKeys';
 
 import {
-  NETWORK_FAILED,
-  breakCall,
   expectUsable,
   failCall,
   failureText,
@@ -126,7 +124,7 @@ describe('start-up and the home list', () => {
       flow: 'start-up',
       path: '/v1/sys/get.appInfo',
       sees: 'the home list and the member as before',
-      run: async (page, fail, mode) => {
+      run: async (page, fail) => {
         await fail(() => openHome(page));
         await price(page).waitFor();
         await onMeTab(page, MEMBER.name);
@@ -146,7 +144,7 @@ describe('start-up and the home list', () => {
       flow: 'start-up',
       path: '/v1/member/get.profile',
       sees: "the previous run's member record",
-      run: async (page, fail, mode) => {
+      run: async (page, fail) => {
         await fail(() => openHome(page));
         await price(page).waitFor();
         await onMeTab(page, MEMBER.name);
@@ -156,7 +154,7 @@ describe('start-up and the home list', () => {
       flow: 'start-up',
       path: '/v1/services/get.home.total',
       sees: 'the home list with the totals it has',
-      run: async (page, fail, mode) => {
+      run: async (page, fail) => {
         await fail(() => openHome(page));
         await price(page).waitFor();
         await page.getByText('房源数量').waitFor();
@@ -166,7 +164,7 @@ describe('start-up and the home list', () => {
       flow: 'start-up',
       path: '/v1/services/get.city.area',
       sees: '区域 says 当前城市暂不支持地区搜索',
-      run: async (page, fail, mode) => {
+      run: async (page, fail) => {
         await fail(() => openHome(page));
         await price(page).waitFor();
         await page.getByRole('tab', { name: '区域' }).click();
@@ -179,7 +177,7 @@ describe('start-up and the home list', () => {
       path: '/v1/services/search',
       note: 'page 1',
       sees: 'an empty list ending in 没有更多了; a new start brings the rows',
-      run: async (page, fail, mode) => {
+      run: async (page, fail) => {
         await fail(() => openHome(page));
         await page.getByText('没有更多了').waitFor();
         expect(await page.getByLabel(TITLE).count()).toBe(0);
@@ -193,7 +191,7 @@ describe('start-up and the home list', () => {
       path: '/v1/services/search',
       note: 'the next page',
       sees: 'the list emptied, as a failed page does; a new start brings the rows',
-      run: async (page, fail, mode) => {
+      run: async (page, fail) => {
         await openHome(page);
         await price(page).waitFor();
         let asked = false;
@@ -222,7 +220,7 @@ describe('start-up and the home list', () => {
       path: '/v1/services/search',
       note: 'a chosen filter',
       sees: 'an empty list; choosing again brings the rows',
-      run: async (page, fail, mode) => {
+      run: async (page, fail) => {
         await openHome(page);
         await price(page).waitFor();
         await page.getByRole('tab', { name: '户型' }).click();
