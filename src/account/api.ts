@@ -1,6 +1,13 @@
 // The member's phone-number, login and agreement calls, written once and shared by
 // the Login screen, the shell's binding sheet and the password screens.
-import { type CallResult, logFailure, post, postOrFailure, postOrFalse } from '@/foundation/api';
+import {
+  type CallResult,
+  fetchText,
+  logFailure,
+  post,
+  postOrFailure,
+  postOrFalse,
+} from '@/foundation/api';
 import { config } from '@/foundation/config';
 import type { Envelope } from '@/foundation/types';
 import { device } from '@/platform/device';
@@ -102,9 +109,9 @@ export const getRules = (t: 'xy' | 'privacy'): Promise<Envelope<Rules> | false> 
   postOrFalse<Rules>('/v1/services/rules', { t }, 'none');
 
 async function getJson(url: string): Promise<unknown> {
-  const response = await fetch(url);
+  const { response, text } = await fetchText(url);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return response.json();
+  return JSON.parse(text) as unknown;
 }
 
 /**

@@ -42,14 +42,14 @@ function parseEnvelope(text: string): Envelope | undefined {
   return undefined;
 }
 
-/** POST a JSON body to `apiUrl` + path with a header set. */
-export async function post<T = unknown>(
-  path: string,
-  body: object,
-  auth: Auth,
-): Promise<CallResult<T>> {
-  let response: Response;
-  let text: string;
+/**
+ * fetch, and the answer's body as text, within `requestTimeoutMs`; rejects like fetch
+ * when the network fails and when the time is up.
+ */
+export async function fetchText(
+  url: string,
+  init: RequestInit = {},
+): Promise<{ response: Response; text: string }> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // A server that accepts the request and never answers would otherwise keep the screen
@@ -61,22 +61,34 @@ export async function post<T = unknown>(
       reject(new Error('request timed out'));
     }, config.requestTimeoutMs);
   });
+  const exchange = async () => {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { response, text: await response.text() };
+  };
   try {
-    const exchange = async () => {
-      const headers = { 'content-type': 'application/json', ...(await headersFor(auth)) };
-      const answer = await fetch(config.apiUrl + path, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-        signal: controller.signal,
-      });
-      return [answer, await answer.text()] as const;
-    };
-    [response, text] = await Promise.race([exchange(), timedOut]);
-  } catch {
-    return { ok: false, status: null, kind: 'network' };
+    return await Promise.race([exchange(), timedOut]);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** POST a JSON body to `apiUrl` + path with a header set. */
+export async function post<T = unknown>(
+  path: string,
+  body: object,
+  auth: Auth,
+): Promise<CallResult<T>> {
+  let response: Response;
+  let text: string;
+  try {
+    const headers = { 'content-type': 'application/json', ...(await headersFor(auth)) };
+    ({ response, text } = await fetchText(config.apiUrl + path, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    }));
+  } catch {
+    return { ok: false, status: null, kind: 'network' };
   }
   const envelope = parseEnvelope(text);
   if (!response.ok) return { ok: false, status: response.status, kind: 'http', envelope };
