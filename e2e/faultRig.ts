@@ -8,7 +8,8 @@ import { encryptToken } from '../server/token';
 
 const { loadSettings } = require('../config/settings.js');
 
-export type Mode = '500' | '401' | 'garbage' | 'hang' | 'drop';
+export type Mode = '500' | '401' | 'garbage' | 'hang' | 'drop' | 'wrong-crc';
+/** The ways any call can fail; "wrong-crc" is the object store's own (a stored object misreported). */
 export const MODES: Mode[] = ['500', '401', 'garbage', 'hang', 'drop'];
 
 /** The texts the dev backend's error answers carry, and the app's own for a call without one. */

@@ -37,6 +37,8 @@ type Row = {
   path: string;
   /** More about the call, where the path alone does not say which. */
   note?: string;
+  /** The fault modes of the row, when not every mode of every call. */
+  modes?: Mode[];
   /** What the member sees (a mode's own text where it differs). */
   sees: string;
   run: (
@@ -49,7 +51,7 @@ type Row = {
 /** Every row in every fault mode, named for the test list. */
 const matrix = (rows: Row[]) =>
   rows.flatMap((row) =>
-    MODES.map(
+    (row.modes ?? MODES).map(
       (mode) =>
         [
           `${row.flow}: ${row.path}${row.note ? ` (${row.note})` : ''} ${mode} → ${row.sees}`,
@@ -619,6 +621,7 @@ describe("the member's own screens", () => {
       flow: 'avatar',
       path: '/cos/',
       note: 'the upload',
+      modes: [...MODES, 'wrong-crc'],
       sees: '上传头像失败：图片没有上传成功，请重新选择, the old avatar kept',
       run: async (page, fail, mode) => {
         const before = await openAvatar(page);
