@@ -23,9 +23,12 @@ const ENV_NAMES = {
   defaultAvatarUrl: 'LANQI_DEFAULT_AVATAR_URL',
   defaultAgentAvatarUrl: 'LANQI_DEFAULT_AGENT_AVATAR_URL',
   shareCoverUrl: 'LANQI_SHARE_COVER_URL',
+  // how long a backend call may go unanswered before the app takes it for a network failure
+  requestTimeoutMs: 'LANQI_REQUEST_TIMEOUT_MS',
 };
 
 const BOOLEAN_SETTINGS = new Set(['wechatStandIn']);
+const NUMBER_SETTINGS = new Set(['requestTimeoutMs']);
 
 // Without the development file these have no usable default: a build without them would
 // sign with an empty passphrase, upload nowhere and register no WeChat app.
@@ -49,7 +52,9 @@ function loadSettings(env = process.env) {
   for (const [name, variable] of Object.entries(ENV_NAMES)) {
     const value = env[variable];
     if (value === undefined || value === '') continue;
-    settings[name] = BOOLEAN_SETTINGS.has(name) ? value === '1' || value === 'true' : value;
+    if (BOOLEAN_SETTINGS.has(name)) settings[name] = value === '1' || value === 'true';
+    else if (NUMBER_SETTINGS.has(name)) settings[name] = Number(value);
+    else settings[name] = value;
   }
   if (!useDevelopment) {
     const missing = REQUIRED_IN_PRODUCTION.filter((name) => !settings[name]);

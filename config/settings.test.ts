@@ -52,4 +52,11 @@ describe('settings', () => {
         'wechatAppId (LANQI_WECHAT_APP_ID)',
     );
   });
+
+  it.each([
+    ['2500', 2500],
+    ['soon', Number.NaN],
+  ])('reads LANQI_REQUEST_TIMEOUT_MS=%s as the number %p', (value, expected) => {
+    expect(loadSettings({ LANQI_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(expected);
+  });
 });

@@ -15,6 +15,7 @@ import {
   fakeFetch,
   ok,
   refused,
+  reply,
 } from '@/testing/fakeFetch';
 import { renderRoute } from '@/testing/render';
 
@@ -173,6 +174,12 @@ describe('HeadPic', () => {
   it.each<[string, MediaItem, FakeAnswer | null, string]>([
     ['an upload that failed for good', item('error', FILE.uri), null, UPLOAD_FAILED],
     ['a refused avatar', item('ok'), refused('头像地址无效'), '上传头像失败：错误:头像地址无效'],
+    [
+      'an error status with a message',
+      item('ok'),
+      reply(500, refused('服务器开小差了')),
+      '上传头像失败：错误:服务器开小差了',
+    ],
     ['an avatar call without an answer', item('ok'), dropped, '上传头像失败：错误:'],
   ])('keeps the old avatar after %s', async (_, landed, answer, message) => {
     if (answer !== null) fake.routes['/v1/member/update.avatar'] = answer;

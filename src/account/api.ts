@@ -1,6 +1,13 @@
 // The member's phone-number, login and agreement calls, written once and shared by
 // the Login screen, the shell's binding sheet and the password screens.
-import { type CallResult, post, postOrFailure, postOrFalse } from '@/foundation/api';
+import {
+  type CallResult,
+  fetchText,
+  logFailure,
+  post,
+  postOrFailure,
+  postOrFalse,
+} from '@/foundation/api';
 import { config } from '@/foundation/config';
 import type { Envelope } from '@/foundation/types';
 import { device } from '@/platform/device';
@@ -107,9 +114,9 @@ export const getRules = (t: 'xy' | 'privacy'): Promise<Envelope<Rules> | false> 
   postOrFalse<Rules>('/v1/services/rules', { t }, 'none');
 
 async function getJson(url: string): Promise<unknown> {
-  const response = await fetch(url);
+  const { response, text } = await fetchText(url);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return response.json();
+  return JSON.parse(text) as unknown;
 }
 
 /**
@@ -146,6 +153,14 @@ export async function getInfo(accessToken: unknown, openid: unknown): Promise<un
 export const UpdateProfile = (data: string, field: 'nickname' | 'gender' | 'birth' | 'desc') =>
   postOrFalse(`/v1/member/update/${field}`, { data }, 'signature');
 
-/** Makes the uploaded picture at `avatar` the member's avatar; false when no answer came. */
-export const UpdateAvatar = (avatar: string) =>
-  postOrFalse('/v1/member/update.avatar', { avatar }, 'signature');
+/**
+ * Makes the uploaded picture at `avatar` the member's avatar: the answer, the refusal the
+ * server sent with an error status (its message is shown), or false when none came.
+ */
+export async function UpdateAvatar(avatar: string): Promise<Envelope | false> {
+  const path = '/v1/member/update.avatar';
+  const result = await post(path, { avatar }, 'signature');
+  if (result.ok) return result.envelope;
+  logFailure(path, result);
+  return result.envelope ?? false;
+}

@@ -74,3 +74,57 @@ describe('call core', () => {
     expect(call.headers.signature).toBe(sent);
   });
 });
+
+describe('a call the server never finishes', () => {
+  const TIMEOUT_MS = 20_000;
+
+  /** fetch as a server that stalls sees it; `abortable` is whether the stall ends on abort. */
+  const stalls: Record<string, (signal: AbortSignal) => Promise<Response>> = {
+    'no answer at all': (signal) =>
+      new Promise((_, reject) =>
+        signal.addEventListener('abort', () => reject(new Error('aborted'))),
+      ),
+    'headers, then a body that never ends': async () =>
+      ({ ok: true, status: 200, text: () => new Promise<string>(() => {}) }) as Response,
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each(Object.keys(stalls))('%s: ends as a network failure after the timeout', async (stall) => {
+    global.fetch = ((_: string, init: RequestInit) => stalls[stall](init.signal!)) as typeof fetch;
+    let settled: unknown = 'pending';
+    void post(PATH, { t: '1' }, 'none').then((result) => (settled = result));
+
+    await jest.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ ok: false, status: null, kind: 'network' });
+  });
+
+  it('keeps a slow answer that arrives in time', async () => {
+    global.fetch = (() =>
+      new Promise((resolve) =>
+        setTimeout(
+          () =>
+            resolve({ ok: true, status: 200, text: async () => '{"success":true}' } as Response),
+          TIMEOUT_MS - 1,
+        ),
+      )) as typeof fetch;
+    const result = post(PATH, { t: '1' }, 'none');
+    await jest.advanceTimersByTimeAsync(TIMEOUT_MS);
+    await expect(result).resolves.toEqual({ ok: true, status: 200, envelope: { success: true } });
+  });
+
+  it('postOrFailure shows the network text for it', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    global.fetch = (() => new Promise(() => {})) as typeof fetch;
+    const result = postOrFailure(PATH, { t: '1' }, 'none');
+    await jest.advanceTimersByTimeAsync(TIMEOUT_MS);
+    await expect(result).resolves.toEqual({ success: false, message: FALLBACK, status: null });
+  });
+});

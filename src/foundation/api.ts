@@ -47,6 +47,36 @@ function parseEnvelope(text: string): Envelope | undefined {
   return undefined;
 }
 
+/**
+ * fetch, and the answer's body as text, within `requestTimeoutMs`; rejects like fetch
+ * when the network fails and when the time is up.
+ */
+export async function fetchText(
+  url: string,
+  init: RequestInit = {},
+): Promise<{ response: Response; text: string }> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A server that accepts the request and never answers would otherwise keep the screen
+  // waiting for good; the race also covers a body that stops arriving halfway, which not
+  // every platform's fetch lets the abort end.
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('request timed out'));
+    }, config.requestTimeoutMs);
+  });
+  const exchange = async () => {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { response, text: await response.text() };
+  };
+  try {
+    return await Promise.race([exchange(), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** POST a JSON body to `apiUrl` + path with a header set. */
 export async function post<T = unknown>(
   path: string,
@@ -57,12 +87,11 @@ export async function post<T = unknown>(
   let text: string;
   try {
     const headers = { 'content-type': 'application/json', ...(await headersFor(auth)) };
-    response = await fetch(config.apiUrl + path, {
+    ({ response, text } = await fetchText(config.apiUrl + path, {
       method: 'POST',
       headers,
       body: JSON.stringify(body),
-    });
-    text = await response.text();
+    }));
   } catch {
     return { ok: false, status: null, kind: 'network' };
   }

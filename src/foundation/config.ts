@@ -20,10 +20,17 @@ export type Config = {
   defaultAvatarUrl: string;
   defaultAgentAvatarUrl: string;
   shareCoverUrl: string;
+  /** How long a backend call may go unanswered before it counts as a network failure. */
+  requestTimeoutMs: number;
 };
 
 // Phones in development reach the dev backend through `adb reverse` / the simulator's loopback.
 const NATIVE_DEV_URL = 'http://localhost:8080';
+
+const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+
+const positive = (v: unknown) =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined;
 
 const text = (v: unknown) =>
   typeof v === 'string' && v !== '' ? v.replace(/\/+$/, '') : undefined;
@@ -52,6 +59,7 @@ export function buildConfig(raw: Record<string, unknown>, origin: string | null)
     defaultAgentAvatarUrl:
       text(raw.defaultAgentAvatarUrl) ?? object('lanqi/default-agent-avatar.png'),
     shareCoverUrl: text(raw.shareCoverUrl) ?? object('lanqi/logo.png'),
+    requestTimeoutMs: positive(raw.requestTimeoutMs) ?? DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }
 

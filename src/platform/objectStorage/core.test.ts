@@ -3,6 +3,7 @@ import { parseAuthorization, signature } from '@/foundation/sigv4';
 
 import {
   createObjectStorageClient,
+  requestLimitMs,
   type Source,
   type UploadPlatform,
   type WireRequest,
@@ -185,7 +186,8 @@ function platformFor(
         },
       };
     },
-    send: store.send,
+    // looked up per request: a test may stall the store on the way
+    send: (req) => store.send(req),
     headerHashLimit: mode === 'phone' ? 1024 : 0,
     hashWhileSending: mode === 'web',
     partsInFlight,
@@ -325,5 +327,34 @@ describe('object storage client', () => {
     files.set('f', pattern(3 * SLICE));
     expect(await client.upload('k.bin', { uri: 'f' })).toMatchObject({ ok: true });
     expect(store.log.map((r) => r.method)).toEqual(['PUT']);
+  });
+
+  describe('a store that takes a request and never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['a simple PUT', 1000, 1000, 'PUT'],
+      ['a part of a multipart upload', 3 * SLICE, SLICE, 'PUT'],
+    ])('ends %s as a failure once its time is up', async (_, size, body, stalled) => {
+      const { client, files, store } = setUp();
+      files.set('f', pattern(size));
+      const signals: AbortSignal[] = [];
+      const answer = store.send;
+      store.send = (req) => {
+        if (req.method !== stalled) return answer(req);
+        signals.push(req.signal!);
+        return new Promise(() => {});
+      };
+      let settled: unknown = 'pending';
+      void client.upload('k.bin', { uri: 'f' }).then((r) => (settled = r));
+
+      await jest.advanceTimersByTimeAsync(requestLimitMs(body) - 1);
+      expect(settled).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual({ ok: false, error: expect.stringMatching(/no answer within/) });
+      expect(signals.length).toBeGreaterThan(0);
+      expect(signals.every((signal) => signal.aborted)).toBe(true);
+    });
   });
 });

@@ -1,6 +1,7 @@
 // The upload flow both platforms share: signing, simple PUT or multipart, and
 // the check that the stored object is the file that was sent. A platform only
 // says how to open a file, how its pieces travel and how cheap hashing is.
+import { config } from '@/foundation/config';
 import { crc64Combine, crc64Digest, crc64Init, crc64Update, isCrc64Text } from '@/foundation/crc64';
 import { CLIENT_CRC_HEADER, CRC_HEADER } from '@/foundation/objectHeaders';
 import { signRequest, uriEncode, UNSIGNED_PAYLOAD, type SigV4Key } from '@/foundation/sigv4';
@@ -14,6 +15,8 @@ export type WireRequest<B> = {
   url: string;
   headers: Record<string, string>;
   body?: B | string;
+  /** Aborted when the request has taken too long; the platform drops the transfer. */
+  signal?: AbortSignal;
 };
 
 /** A piece of the file ready to send; `bytes` is set when the platform read it into JS memory. */
@@ -134,6 +137,13 @@ function reportedCrc(res: WireResponse): string | null {
   return value !== null && isCrc64Text(value.trim()) ? value.trim() : null;
 }
 
+/** The slowest link an upload is still expected to work on, in bytes per millisecond (32 KiB/s). */
+const SLOWEST_BYTES_PER_MS = 32.768;
+
+/** How long a request carrying `bodyBytes` may take: the call timeout plus its sending time. */
+export const requestLimitMs = (bodyBytes: number) =>
+  config.requestTimeoutMs + Math.ceil(bodyBytes / SLOWEST_BYTES_PER_MS);
+
 export function createObjectStorageClient<B>(platform: UploadPlatform<B>): ObjectStorageClient {
   let settings: TransferSettings | null = null;
   const now = platform.now ?? (() => new Date());
@@ -161,6 +171,7 @@ export function createObjectStorageClient<B>(platform: UploadPlatform<B>): Objec
     };
     const contentType = contentTypeOf(file);
 
+    let limitMs = requestLimitMs(0);
     const send = async (
       method: WireRequest<B>['method'],
       query: [string, string][],
@@ -183,12 +194,26 @@ export function createObjectStorageClient<B>(platform: UploadPlatform<B>): Objec
       const qs = query
         .map(([k, v]) => (v === '' ? uriEncode(k) : `${uriEncode(k)}=${uriEncode(v)}`))
         .join('&');
-      const pending = platform.send({
-        method,
-        url: qs ? `${url}?${qs}` : url,
-        headers: { ...extra, ...signed },
-        body,
+      // A store that takes a request and never answers would hold the upload, and the
+      // screen waiting on it, for good: past its time a request is a failed attempt.
+      const controller = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timedOut = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          controller.abort();
+          reject(new Error(`no answer within ${limitMs} ms`));
+        }, limitMs);
       });
+      const pending = Promise.race([
+        platform.send({
+          method,
+          url: qs ? `${url}?${qs}` : url,
+          headers: { ...extra, ...signed },
+          body,
+          signal: controller.signal,
+        }),
+        timedOut,
+      ]).finally(() => clearTimeout(timer));
       // Handled where it is awaited; this keeps a failure during hashing from
       // counting as unhandled in the meantime.
       pending.catch(() => undefined);
@@ -202,6 +227,7 @@ export function createObjectStorageClient<B>(platform: UploadPlatform<B>): Objec
       const withHeader = verify && total <= platform.headerHashLimit;
       const hashing = verify && (withHeader || platform.hashWhileSending);
       const multipart = !s.forceSimpleUpload && total >= s.sliceThreshold;
+      limitMs = requestLimitMs(multipart ? Math.min(total, s.sliceSize) : total);
       log(`upload ${key} (${total} bytes, ${multipart ? 'multipart' : 'simple'})`);
 
       if (!multipart) {

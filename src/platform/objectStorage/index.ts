@@ -93,6 +93,8 @@ function send(request: WireRequest<NativeBody>): Promise<WireResponse> {
       });
     xhr.onerror = () => reject(new Error('network error'));
     xhr.ontimeout = () => reject(new Error('timed out'));
+    xhr.onabort = () => reject(new Error('aborted'));
+    request.signal?.addEventListener('abort', () => xhr.abort());
     // React Native's XHR takes `{ uri }` bodies (the DOM typings do not know them).
     xhr.send(request.body as unknown as XMLHttpRequestBodyInit | undefined);
   });

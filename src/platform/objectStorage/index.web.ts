@@ -27,6 +27,7 @@ async function send(request: WireRequest<Uint8Array>): Promise<WireResponse> {
     method: request.method,
     headers: request.headers,
     body: request.body as BodyInit | undefined,
+    signal: request.signal,
   });
   return { status: res.status, header: (name) => res.headers.get(name), text: await res.text() };
 }
