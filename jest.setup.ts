@@ -75,3 +75,33 @@ jest.mock('stringify-entities', () => ({
   stringifyEntities: (text: string) => text,
   stringifyEntitiesLight: (text: string) => text,
 }));
+
+// expo-image has no views under jest: its Image as React Native's, with the
+// same load and error callbacks, and a prefetch that only records.
+jest.mock('expo-image', () => {
+  const React = require('react');
+  const { Image: RNImage } = require('react-native');
+  const Image = ({
+    source,
+    onLoad,
+    onError,
+    contentFit,
+    ...rest
+  }: {
+    source: unknown;
+    contentFit: string;
+    onLoad?: (e: object) => void;
+    onError?: (e: { error: string }) => void;
+  }) =>
+    React.createElement(RNImage, {
+      ...rest,
+      source,
+      resizeMode:
+        ({ fill: 'stretch', none: 'center' } as Record<string, string>)[contentFit] ?? contentFit,
+      onLoad: () => onLoad?.({}),
+      onError: (e: { nativeEvent?: { error?: string } }) =>
+        onError?.({ error: String(e?.nativeEvent?.error ?? '') }),
+    });
+  Image.prefetch = jest.fn(async () => true);
+  return { Image };
+});

@@ -1,16 +1,17 @@
 // Multipart upload of a 64 MiB video through the app's object-storage client
 // core against the dev object store, next to a raw loopback PUT of the same
 // bytes to an endpoint that only drains the body, in the same run. Also the
-// CRC-64 throughput. Budgets: multipart at least 70% of the raw PUT's speed,
-// client memory below 3 × the part size, CRC-64 at 200 MB/s or more.
+// CRC-64 throughput. Goals: multipart at least 85% of the raw PUT's speed,
+// client memory at most 3 × the part size, CRC-64 at 200 MB/s or more.
 // Run: npx tsx bench/upload.bench.ts   (prints one JSON line; no assertions)
 //
 // The store runs in a child process, as it does for a phone: the client's
 // hashing and the server's work then overlap as they would in real use.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, openSync, closeSync, writeSync, rmSync } from 'node:fs';
-import { open, readFile } from 'node:fs/promises';
+import { createReadStream, mkdtempSync, openSync, closeSync, writeSync, rmSync } from 'node:fs';
+import { type FileHandle, open, readFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
@@ -19,10 +20,14 @@ import { runInNewContext } from 'node:vm';
 import Fastify from 'fastify';
 
 import { crc64, crc64Digest, crc64Init, crc64Update } from '@/foundation/crc64';
-import type { UploadPlatform } from '@/platform/objectStorage/core';
+import { blobTransfer, sliceSource } from '@/platform/objectStorage/blob';
+import {
+  createObjectStorageClient,
+  type WireRequest,
+  type WireResponse,
+} from '@/platform/objectStorage/core';
 
 import { createObjectStore, registerObjectStore } from '../server/objectStore';
-import { storeClient } from '../server/objectStore/testClient';
 
 const MiB = 1024 * 1024;
 const FILE_BYTES = 64 * MiB;
@@ -90,6 +95,59 @@ function writeVideo(file: string) {
   closeSync(fd);
 }
 
+type FileRange = { start: number; end: number };
+
+/** The bytes [start, end) of the file through one reused buffer, as a browser's byte stream gives them. */
+async function* fileChunks(handle: FileHandle, start: number, end: number) {
+  const buffer = new Uint8Array(256 * 1024);
+  for (let at = start; at < end;) {
+    const { bytesRead } = await handle.read(buffer, 0, Math.min(buffer.length, end - at), at);
+    if (bytesRead === 0) throw new Error('the file is shorter than it was');
+    yield buffer.subarray(0, bytesRead);
+    at += bytesRead;
+  }
+}
+
+/** fetch as a browser does it for a Blob body: the range streams from disk to the socket. */
+function sendRange(file: string, req: WireRequest<FileRange>): Promise<WireResponse> {
+  return new Promise((resolve, reject) => {
+    const text = typeof req.body === 'string' ? req.body : '';
+    const range = typeof req.body === 'object' ? req.body : null;
+    const length = range ? range.end - range.start : Buffer.byteLength(text);
+    const out = httpRequest(
+      req.url,
+      { method: req.method, headers: { ...req.headers, 'content-length': String(length) } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            header: (name) => {
+              const value = res.headers[name.toLowerCase()];
+              return value === undefined ? null : String(value);
+            },
+            text,
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    out.on('error', reject);
+    if (range && length > 0) {
+      // Piped before the socket is connected, the whole range would queue in memory.
+      const pipe = () =>
+        createReadStream(file, { start: range.start, end: range.end - 1 }).pipe(out);
+      out.once('socket', (socket) =>
+        socket.connecting ? socket.once('connect', pipe) : process.nextTick(pipe),
+      );
+    } else {
+      out.end(text);
+    }
+  });
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
@@ -98,44 +156,48 @@ async function main() {
   writeVideo(video);
   const { child, base } = await startServer();
 
-  const platform: Omit<UploadPlatform<Uint8Array>, 'send'> = {
-    async open() {
+  // The web platform's source (parts sent as slices of the file, read only to
+  // be hashed, in chunks) over Node's file ranges: a body streams from disk as
+  // a browser streams a Blob slice, and a reused buffer takes the chunks.
+  // (Node's own Blob streams and its fetch of a Blob body are several times
+  // slower than a browser's, so they would measure Node, not the client.)
+  const partsInFlight = Number(process.env.PARTS_IN_FLIGHT ?? blobTransfer.partsInFlight);
+  const client = createObjectStorageClient<FileRange>({
+    ...blobTransfer,
+    partsInFlight,
+    open: async () => {
       const handle = await open(video, 'r');
-      // Part buffers are reused once their request is answered, as a phone's
-      // reader would, so memory is the parts in flight, not what the GC has yet to free.
-      const free: Uint8Array[] = [];
       return {
-        size: FILE_BYTES,
-        async read(start, end) {
-          const buffer = free.pop() ?? new Uint8Array(PART_BYTES);
-          const bytes = buffer.subarray(0, end - start);
-          await handle.read(bytes, 0, bytes.length, start);
-          return { body: bytes, bytes, dispose: () => void free.push(buffer) };
-        },
+        ...sliceSource(
+          FILE_BYTES,
+          (start, end) => ({ start, end }),
+          (start, end) => fileChunks(handle, start, end),
+        ),
         close: () => void handle.close(),
       };
     },
-    headerHashLimit: 0,
-    hashWhileSending: true,
-    partsInFlight: Number(process.env.PARTS_IN_FLIGHT ?? 2),
-  };
-  const client = storeClient(platform, {
-    keys: KEYS,
+    send: (request) => sendRange(video, request),
+  });
+  client.configure({
+    secretId: KEYS.cosSecretId,
+    secretKey: KEYS.cosSecretKey,
+    region: KEYS.cosRegion,
     bucket: BUCKET,
     endpoint: `${base}/cos`,
-    partBytes: PART_BYTES,
+    debug: false,
+    https: true,
+    forceSimpleUpload: false,
+    verifyUploads: true,
+    sliceThreshold: PART_BYTES,
+    sliceSize: PART_BYTES,
   });
 
-  const whole = new Uint8Array(await readFile(video));
-  const expected = crc64(whole);
+  const expected = crc64(new Uint8Array(await readFile(video)));
+  // The same file through the same sending code in one PUT, to a drain.
   const rawPut = async () => {
     const t = performance.now();
-    const res = await fetch(`${base}/raw`, {
-      method: 'PUT',
-      body: whole,
-      headers: { 'content-type': 'video/mp4' },
-    });
-    await res.text();
+    const range = { start: 0, end: FILE_BYTES };
+    await sendRange(video, { method: 'PUT', url: `${base}/raw`, headers: {}, body: range });
     return performance.now() - t;
   };
   let verified = true;
@@ -204,9 +266,9 @@ async function main() {
       raw_mb_s: mbps(FILE_BYTES, raw),
       multipart_mb_s: mbps(FILE_BYTES, multi),
       multipart_vs_raw: Number((raw / multi).toFixed(2)),
-      multipart_goal: 0.7,
+      multipart_goal: 0.85,
       verified,
-      parts_in_flight: platform.partsInFlight,
+      parts_in_flight: partsInFlight,
       peak_live_client_mib: Number((liveBytes / MiB).toFixed(1)),
       peak_live_in_parts: Number((liveBytes / PART_BYTES).toFixed(2)),
       peak_goal_parts: 3,

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { image } from '@/platform/image';
+
 import { GetSearch } from './api';
 import { type Filter, type ListingSummary, type Pages, applyPage, hasMore } from './model';
 
@@ -43,6 +45,9 @@ export function useListingPages(initialFilter: Filter) {
     try {
       const answer = await (takeHeadStart(f, page) ?? GetSearch(f, page));
       if (mine !== run.current) return;
+      // A later page's covers load while its rows are still below the fold.
+      if (page > 1 && answer && Array.isArray(answer.data))
+        image.prefetch(answer.data.map((row) => row.fengmian ?? ''));
       setPages((shown) => (pagesRef.current = applyPage(shown, answer, page)));
     } catch (error) {
       console.warn('[search] page could not be applied', String(error));

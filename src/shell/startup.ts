@@ -33,6 +33,7 @@ export function configureObjectStorage(): Promise<void> {
       verifyUploads: true,
       sliceThreshold: PART_SIZE,
       sliceSize: PART_SIZE,
+      requestTimeoutMs: config.requestTimeoutMs,
     }),
   );
   return load.catch(

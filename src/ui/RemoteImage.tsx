@@ -1,12 +1,7 @@
 import React, { useState } from 'react';
-import {
-  Image,
-  type ImageResizeMode,
-  type ImageStyle,
-  type StyleProp,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
+
+import { image, type PictureFit } from '@/platform/image';
 
 import { colors } from './theme';
 
@@ -15,6 +10,8 @@ const PLACEHOLDER = require('@/assets/placeholder.png');
 /**
  * A picture from the network: a grey block while it loads, then `fallbackUri` when the
  * address is empty or fails, and the app's placeholder picture when nothing is left to try.
+ * The picture fills the box `style` gives (the grey block takes the same place, so
+ * nothing moves when it arrives), decoded at that size and kept in the picture cache.
  */
 export function RemoteImage({
   uri,
@@ -26,7 +23,7 @@ export function RemoteImage({
   uri?: string | null;
   fallbackUri?: string | null;
   style?: StyleProp<ImageStyle>;
-  resizeMode?: ImageResizeMode;
+  resizeMode?: PictureFit;
   testID?: string;
 }) {
   const [attempt, setAttempt] = useState(0);
@@ -40,20 +37,20 @@ export function RemoteImage({
   }
   const current = [uri, fallbackUri].filter((u): u is string => !!u)[attempt];
   if (!current) {
-    return <Image source={PLACEHOLDER} style={style} resizeMode={resizeMode} testID={testID} />;
+    return <image.Picture source={PLACEHOLDER} style={style} fit={resizeMode} testID={testID} />;
   }
   return (
     <View style={[style as object, styles.clip]}>
       {loaded ? null : <View style={[StyleSheet.absoluteFill, styles.loading]} />}
-      <Image
+      <image.Picture
         key={current}
-        source={{ uri: current }}
+        source={current}
         style={StyleSheet.absoluteFill}
-        resizeMode={resizeMode}
+        fit={resizeMode}
         testID={testID}
         onLoad={() => setLoaded(true)}
-        onError={(e) => {
-          console.warn('[image] failed to load', current, e.nativeEvent?.error ?? '');
+        onError={(error) => {
+          console.warn('[image] failed to load', current, error);
           setLoaded(false);
           setAttempt((a) => a + 1);
         }}

@@ -44,11 +44,13 @@ type Lie = 'object' | 'part' | null;
  * the signer's own canonical form and keeps parts until they are joined.
  * `lie` makes it report a wrong CRC-64 for the object or for every part.
  */
-function fakeStore({ lie = null as Lie, failPart = 0, slowPart = 0 } = {}) {
+function fakeStore({ lie = null as Lie, failPart = 0, slowPart = 0, hold = [] as number[] } = {}) {
   const objects = new Map<string, { bytes: Uint8Array; type: string }>();
   const uploads = new Map<string, { key: string; type: string; parts: Map<number, Uint8Array> }>();
   const log: { method: string; query: string; crcHeader: string | undefined; size: number }[] = [];
   const wrong = (crc: string) => (BigInt(crc) ^ BigInt(1)).toString();
+  // Held parts are answered when the test says so, in whatever order it likes.
+  const held = new Map<number, () => void>();
 
   const answer = (
     status: number,
@@ -114,6 +116,7 @@ function fakeStore({ lie = null as Lie, failPart = 0, slowPart = 0 } = {}) {
       if (n === failPart) return answer(500, {}, '<Error><Code>InternalError</Code></Error>');
       // A slow answer lets later parts finish first.
       if (n === slowPart) await new Promise((resolve) => setTimeout(resolve, 20));
+      if (hold.includes(n)) await new Promise<void>((resolve) => held.set(n, resolve));
       upload.parts.set(n, body);
       const crc = crc64(body);
       return answer(200, {
@@ -160,7 +163,7 @@ function fakeStore({ lie = null as Lie, failPart = 0, slowPart = 0 } = {}) {
     return answer(400);
   }
 
-  return { send, objects, uploads, log };
+  return { send, objects, uploads, log, held };
 }
 
 /** A platform over in-memory files that records how much of a file is held at once. */
@@ -168,9 +171,11 @@ function platformFor(
   store: ReturnType<typeof fakeStore>,
   mode: 'web' | 'phone',
   partsInFlight: number,
+  chunked: boolean,
 ) {
   const files = new Map<string, Uint8Array>();
   const memory = { live: 0, peak: 0, largestRead: 0 };
+  const reads: number[] = []; // part numbers, in the order they were read
   const platform: UploadPlatform<Uint8Array> = {
     async open(file): Promise<Source<Uint8Array>> {
       const data = files.get(file.uri);
@@ -181,8 +186,13 @@ function platformFor(
           memory.live++;
           memory.peak = Math.max(memory.peak, memory.live);
           memory.largestRead = Math.max(memory.largestRead, end - start);
+          reads.push(start / SLICE + 1);
           const bytes = data.slice(start, end);
-          return { body: bytes, bytes, dispose: () => void memory.live-- };
+          return {
+            body: bytes,
+            bytes: chunked ? chunksOf(bytes) : bytes,
+            dispose: () => void memory.live--,
+          };
         },
       };
     },
@@ -192,22 +202,34 @@ function platformFor(
     hashWhileSending: mode === 'web',
     partsInFlight,
   };
-  return { platform, files, memory };
+  return { platform, files, memory, reads };
+}
+
+/** Odd-sized chunks, none aligned to the checksum's eight-byte steps. */
+async function* chunksOf(bytes: Uint8Array) {
+  for (let at = 0; at < bytes.length; at += 1001) yield bytes.slice(at, at + 1001);
+}
+
+/** Lets every pending answer and read run (no timing involved, only turns of the loop). */
+async function settle() {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function setUp({
   lie = null as Lie,
   failPart = 0,
   slowPart = 0,
+  hold = [] as number[],
   partsInFlight = 1,
+  chunked = false,
   mode = 'web' as 'web' | 'phone',
   overrides = {} as Partial<TransferSettings>,
 } = {}) {
-  const store = fakeStore({ lie, failPart, slowPart });
-  const { platform, files, memory } = platformFor(store, mode, partsInFlight);
+  const store = fakeStore({ lie, failPart, slowPart, hold });
+  const { platform, files, memory, reads } = platformFor(store, mode, partsInFlight, chunked);
   const client = createObjectStorageClient(platform);
   client.configure({ ...settings, ...overrides });
-  return { store, files, memory, client };
+  return { store, files, memory, reads, client };
 }
 
 describe('object storage client', () => {
@@ -231,18 +253,26 @@ describe('object storage client', () => {
   });
 
   it.each([
-    ['exactly at the threshold', SLICE, [SLICE], 1],
-    ['over it, with a short last part', 3 * SLICE + 17, [SLICE, SLICE, SLICE, 17], 1],
+    ['exactly at the threshold', SLICE, [SLICE], 1, false],
+    ['over it, with a short last part', 3 * SLICE + 17, [SLICE, SLICE, SLICE, 17], 1, false],
     [
       'over it, two parts in flight, answered out of order',
       3 * SLICE + 17,
       [SLICE, SLICE, SLICE, 17],
       2,
+      false,
+    ],
+    [
+      'over it, three in flight, each hashed in chunks as it is read',
+      3 * SLICE + 17,
+      [SLICE, SLICE, SLICE, 17],
+      3,
+      true,
     ],
   ])(
     'sends a file %s in parts, no more in memory than in flight',
-    async (_, size, partSizes, partsInFlight) => {
-      const { client, files, store, memory } = setUp({ partsInFlight, slowPart: 1 });
+    async (_, size, partSizes, partsInFlight, chunked) => {
+      const { client, files, store, memory } = setUp({ partsInFlight, slowPart: 1, chunked });
       const data = pattern(size, 5);
       files.set('file:///v.mp4', data);
       const progress: number[] = [];
@@ -268,18 +298,22 @@ describe('object storage client', () => {
     },
   );
 
-  it.each([
+  it.each<[string, 'web' | 'phone', number, Lie, boolean?]>([
     ['web, simple PUT', 'web', 1000, 'object'],
     ['web, multipart: the object', 'web', 2 * SLICE + 1, 'object'],
     ['web, multipart: every part', 'web', 2 * SLICE + 1, 'part'],
+    ['web, multipart hashed in chunks: every part', 'web', 2 * SLICE + 1, 'part', true],
     ['phone, multipart: parts that do not add up to the object', 'phone', 2 * SLICE + 1, 'object'],
-  ] as const)('fails when the store reports a wrong checksum (%s)', async (_, mode, size, lie) => {
-    const { client, files, store } = setUp({ lie, mode });
-    files.set('f', pattern(size));
-    const result = await client.upload('k.bin', { uri: 'f' });
-    expect(result).toEqual({ ok: false, error: expect.stringMatching(/CRC-64 mismatch/) });
-    expect(store.uploads.size).toBe(0); // an unfinished multipart upload is aborted
-  });
+  ])(
+    'fails when the store reports a wrong checksum (%s)',
+    async (_, mode, size, lie, chunked = false) => {
+      const { client, files, store } = setUp({ lie, mode, chunked });
+      files.set('f', pattern(size));
+      const result = await client.upload('k.bin', { uri: 'f' });
+      expect(result).toEqual({ ok: false, error: expect.stringMatching(/CRC-64 mismatch/) });
+      expect(store.uploads.size).toBe(0); // an unfinished multipart upload is aborted
+    },
+  );
 
   it('on phones, hashes only small files, which carry the integrity header', async () => {
     const { client, files, store } = setUp({ mode: 'phone' });
@@ -295,14 +329,67 @@ describe('object storage client', () => {
     ]);
   });
 
-  it('aborts the multipart upload and reports the failure when a part is refused', async () => {
-    const { client, files, store } = setUp({ failPart: 2 });
-    files.set('f', pattern(3 * SLICE));
-    const result = await client.upload('k.bin', { uri: 'f' });
-    expect(result).toEqual({ ok: false, error: 'part 2: HTTP 500 InternalError' });
-    expect(store.log.at(-1)?.method).toBe('DELETE');
-    expect(store.uploads.size).toBe(0);
-  });
+  it.each([1, 2, 3])(
+    'reads part n + %i only once part n is answered, however the answers come',
+    async (partsInFlight) => {
+      const count = 6;
+      const { client, files, store, reads } = setUp({
+        partsInFlight,
+        hold: Array.from({ length: count }, (_, i) => i + 1),
+      });
+      const data = pattern(count * SLICE, 3);
+      files.set('f', data);
+      let result: Awaited<ReturnType<typeof client.upload>> | null = null;
+      void client.upload('k.mp4', { uri: 'f' }).then((r) => (result = r));
+      const answered = new Set<number>();
+      let widest = 0;
+      for (;;) {
+        await settle();
+        if (result) break;
+        let oldest = 1;
+        while (answered.has(oldest)) oldest++;
+        expect(Math.max(...reads)).toBeLessThan(oldest + partsInFlight);
+        widest = Math.max(widest, reads.length - answered.size);
+        // The newest part read is answered first: completion runs backwards.
+        const n = Math.max(...reads.filter((r) => !answered.has(r)));
+        answered.add(n);
+        store.held.get(n)!();
+      }
+      expect(result).toEqual({ ok: true, url: expect.any(String), crc64: crc64(data) });
+      expect(sameBytes(store.objects.get('k.mp4')!.bytes, data)).toBe(true);
+      expect([reads, widest]).toEqual([[1, 2, 3, 4, 5, 6], partsInFlight]);
+    },
+  );
+
+  it.each([
+    ['the second part, one at a time', 2, 1, [1, 2]],
+    ['the second part, three in flight', 2, 3, [1, 2, 3]],
+    ['the first part, two in flight', 1, 2, [1, 2]],
+    ['the fifth part, two in flight', 5, 2, [1, 2, 3, 4, 5]],
+  ])(
+    'aborts the upload when %s is refused, sends nothing after it and leaves no parts',
+    async (_, failPart, partsInFlight, expectedReads) => {
+      const count = 6;
+      const { client, files, store, reads } = setUp({
+        failPart,
+        partsInFlight,
+        hold: Array.from({ length: count }, (_, i) => i + 1).filter((n) => n !== failPart),
+      });
+      files.set('f', pattern(count * SLICE));
+      let result: Awaited<ReturnType<typeof client.upload>> | null = null;
+      void client.upload('k.bin', { uri: 'f' }).then((r) => (result = r));
+      // The parts in flight are answered oldest first.
+      for (let n = 1; !result; n++) {
+        await settle();
+        store.held.get(n)?.();
+      }
+      expect(result).toEqual({ ok: false, error: `part ${failPart}: HTTP 500 InternalError` });
+      expect(reads).toEqual(expectedReads);
+      expect(store.log.filter((r) => r.method === 'PUT')).toHaveLength(expectedReads.length);
+      expect(store.log.at(-1)?.method).toBe('DELETE');
+      expect(store.uploads.size).toBe(0);
+    },
+  );
 
   it.each<[string, Partial<TransferSettings>, string, RegExp]>([
     [

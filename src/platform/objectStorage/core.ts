@@ -1,7 +1,6 @@
 // The upload flow both platforms share: signing, simple PUT or multipart, and
 // the check that the stored object is the file that was sent. A platform only
 // says how to open a file, how its pieces travel and how cheap hashing is.
-import { config } from '@/foundation/config';
 import { crc64Combine, crc64Digest, crc64Init, crc64Update, isCrc64Text } from '@/foundation/crc64';
 import { CLIENT_CRC_HEADER, CRC_HEADER } from '@/foundation/objectHeaders';
 import { signRequest, uriEncode, UNSIGNED_PAYLOAD, type SigV4Key } from '@/foundation/sigv4';
@@ -19,8 +18,13 @@ export type WireRequest<B> = {
   signal?: AbortSignal;
 };
 
-/** A piece of the file ready to send; `bytes` is set when the platform read it into JS memory. */
-export type Piece<B> = { body: B; bytes: Uint8Array | null; dispose?: () => void };
+/**
+ * A piece of the file ready to send. `bytes` is set when hashing was asked for:
+ * the whole piece in memory, or its bytes a chunk at a time where the platform
+ * can read them without holding the piece (a chunk is hashed and dropped).
+ */
+export type Piece<B> = { body: B; bytes: PieceBytes | null; dispose?: () => void };
+export type PieceBytes = Uint8Array | AsyncIterable<Uint8Array>;
 
 export interface Source<B> {
   size: number;
@@ -45,7 +49,10 @@ export interface UploadPlatform<B> {
    * reports: right where hashing is cheap (a JIT), wrong on phones without one.
    */
   hashWhileSending: boolean;
-  /** Parts sent at once (default 1); each one in flight holds a part in memory. */
+  /**
+   * Parts of one file sent at once (default 1). Part n + window is read only
+   * once part n is answered, so what is held is bounded by the window.
+   */
   partsInFlight?: number;
   now?: () => Date;
   log?: (line: string) => void;
@@ -109,15 +116,25 @@ const HASH_SLICE = 1024 * 1024;
 
 /**
  * CRC-64 of bytes that are being sent: a slice at a time, giving the event
- * loop a turn between slices so the transfer keeps moving while we hash.
+ * loop a turn between slices so the transfer keeps moving while we hash. A
+ * chunked piece gives way by itself, at every chunk it waits for.
  */
-async function hashWhileSending(bytes: Uint8Array): Promise<string> {
+async function hashWhileSending(bytes: PieceBytes): Promise<string> {
   let state = crc64Init();
-  for (let at = 0; at < bytes.length; at += HASH_SLICE) {
-    await nextTurn();
-    state = crc64Update(state, bytes.subarray(at, at + HASH_SLICE));
+  if (bytes instanceof Uint8Array) {
+    for (let at = 0; at < bytes.length; at += HASH_SLICE) {
+      await nextTurn();
+      state = crc64Update(state, bytes.subarray(at, at + HASH_SLICE));
+    }
+  } else {
+    for await (const chunk of bytes) state = crc64Update(state, chunk);
   }
   return crc64Digest(state);
+}
+
+async function hashNow(bytes: PieceBytes): Promise<string> {
+  if (!(bytes instanceof Uint8Array)) return hashWhileSending(bytes);
+  return crc64Digest(crc64Update(crc64Init(), bytes));
 }
 
 const xmlValue = (xml: string, tag: string) =>
@@ -141,8 +158,11 @@ function reportedCrc(res: WireResponse): string | null {
 const SLOWEST_BYTES_PER_MS = 32.768;
 
 /** How long a request carrying `bodyBytes` may take: the call timeout plus its sending time. */
-export const requestLimitMs = (bodyBytes: number) =>
-  config.requestTimeoutMs + Math.ceil(bodyBytes / SLOWEST_BYTES_PER_MS);
+export const requestLimitMs = (bodyBytes: number, timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS) =>
+  timeoutMs + Math.ceil(bodyBytes / SLOWEST_BYTES_PER_MS);
+
+/** The call timeout when the settings name none. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 
 export function createObjectStorageClient<B>(platform: UploadPlatform<B>): ObjectStorageClient {
   let settings: TransferSettings | null = null;
@@ -171,7 +191,7 @@ export function createObjectStorageClient<B>(platform: UploadPlatform<B>): Objec
     };
     const contentType = contentTypeOf(file);
 
-    let limitMs = requestLimitMs(0);
+    let limitMs = requestLimitMs(0, s.requestTimeoutMs);
     const send = async (
       method: WireRequest<B>['method'],
       query: [string, string][],
@@ -227,7 +247,10 @@ export function createObjectStorageClient<B>(platform: UploadPlatform<B>): Objec
       const withHeader = verify && total <= platform.headerHashLimit;
       const hashing = verify && (withHeader || platform.hashWhileSending);
       const multipart = !s.forceSimpleUpload && total >= s.sliceThreshold;
-      limitMs = requestLimitMs(multipart ? Math.min(total, s.sliceSize) : total);
+      limitMs = requestLimitMs(
+        multipart ? Math.min(total, s.sliceSize) : total,
+        s.requestTimeoutMs,
+      );
       log(`upload ${key} (${total} bytes, ${multipart ? 'multipart' : 'simple'})`);
 
       if (!multipart) {
@@ -236,7 +259,7 @@ export function createObjectStorageClient<B>(platform: UploadPlatform<B>): Objec
           const headers: Record<string, string> = { 'content-type': contentType };
           let own: string | null = null;
           if (withHeader && piece.bytes) {
-            own = crc64Digest(crc64Update(crc64Init(), piece.bytes));
+            own = await hashNow(piece.bytes);
             headers[CLIENT_CRC_HEADER] = own;
           }
           const pending = send('PUT', [], headers, piece.body);
@@ -304,20 +327,23 @@ export function createObjectStorageClient<B>(platform: UploadPlatform<B>): Objec
         };
 
         // A few parts in flight keep the link busy while the store answers
-        // the previous one; each costs one part of memory.
-        const window = Math.max(1, platform.partsInFlight ?? 1);
-        const running = new Set<Promise<void>>();
+        // the previous one. Part n waits for part n - window, not for any
+        // part: a slow part must not let the reading run ahead of it.
+        const window = Math.max(1, Math.floor(platform.partsInFlight ?? 1));
+        const tasks: Promise<void>[] = [];
         let failure: unknown = null;
-        for (let n = 1; n <= count && failure === null; n++) {
-          const task: Promise<void> = sendPart(n)
-            .catch((error: unknown) => {
+        for (let n = 1; n <= count; n++) {
+          if (n > window) await tasks[n - window - 1];
+          // After a failure nothing new goes out; what is in flight is
+          // awaited below, so the abort leaves no part behind.
+          if (failure !== null) break;
+          tasks.push(
+            sendPart(n).catch((error: unknown) => {
               failure ??= error;
-            })
-            .finally(() => running.delete(task));
-          running.add(task);
-          if (running.size >= window) await Promise.race(running);
+            }),
+          );
         }
-        await Promise.all(running);
+        await Promise.all(tasks);
         if (failure !== null) throw failure;
 
         // The CRC-64 of everything sent, and the one the store's part reports

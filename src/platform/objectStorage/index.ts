@@ -1,5 +1,6 @@
 // Phones: files are read through expo-file-system and sent by React Native's
-// XHR with a `{ uri }` body, which streams the file from disk natively. Bytes
+// XHR with a `{ uri }` body, which streams the file from disk natively (a part
+// through a scratch file of its own). Bytes
 // passed to fetch as an ArrayBuffer would be base64-encoded in JavaScript
 // first, and Android's fetch cannot read file:// URIs reliably.
 //
@@ -52,8 +53,17 @@ async function open(picked: UploadFile): Promise<Source<NativeBody>> {
   const file = fsFile(picked.uri);
   if (!file.exists) throw new Error('the picked file cannot be read');
   const size = file.size;
-  // One scratch file per upload holds the part on its way out.
-  let scratch: FsFile | null = null;
+  // A part leaves from a scratch file of its own, deleted once it is answered:
+  // the parts in flight never share one, and only their files are on disk.
+  const scratches = new Set<FsFile>();
+  const drop = (scratch: FsFile) => {
+    scratches.delete(scratch);
+    try {
+      if (scratch.exists) scratch.delete();
+    } catch {
+      // A scratch file left in the cache directory is harmless.
+    }
+  };
   return {
     size,
     async read(start, end, needBytes): Promise<Piece<NativeBody>> {
@@ -61,21 +71,22 @@ async function open(picked: UploadFile): Promise<Source<NativeBody>> {
         return { body: { uri: picked.uri }, bytes: needBytes ? readRange(file, 0, size) : null };
       }
       const bytes = readRange(file, start, end);
-      scratch ??= fsFile(
+      const scratch = fsFile(
         Paths.cache,
         'lanqi-upload',
-        `${Date.now()}-${Math.random().toString(36).slice(2)}.part`,
+        `${Date.now()}-${Math.random().toString(36).slice(2)}-${start}.part`,
       );
+      scratches.add(scratch);
       scratch.create({ intermediates: true, overwrite: true });
       scratch.write(bytes);
-      return { body: { uri: scratch.uri }, bytes: needBytes ? bytes : null };
+      return {
+        body: { uri: scratch.uri },
+        bytes: needBytes ? bytes : null,
+        dispose: () => drop(scratch),
+      };
     },
     close() {
-      try {
-        if (scratch?.exists) scratch.delete();
-      } catch {
-        // A scratch file left in the cache directory is harmless.
-      }
+      for (const scratch of [...scratches]) drop(scratch);
     },
   };
 }
@@ -105,6 +116,9 @@ const platform: UploadPlatform<NativeBody> = {
   send,
   headerHashLimit: HEADER_HASH_LIMIT,
   hashWhileSending: false,
+  // Each part in flight holds its bytes in JS only while they are copied to
+  // its scratch file, so two cost little more than one.
+  partsInFlight: 2,
 };
 
 export const objectStorage = createObjectStorageClient(platform) satisfies ObjectStorageClient;

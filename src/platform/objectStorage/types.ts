@@ -20,6 +20,8 @@ export type TransferSettings = {
   /** Files of this size and above go in parts. */
   sliceThreshold: number;
   sliceSize: number;
+  /** How long a request may wait for its answer, on top of its sending time (the call timeout). */
+  requestTimeoutMs?: number;
 };
 
 /** A picked file. `file` is the Blob/File a web picker hands over; phones give a local `uri`. */
