@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { type ListingSummary, listingTitle } from '@/discovery/model';
 
-import { agreeToNotice, newPhone, stackForFile, tapAndType, until } from './harness';
+import { agreeToNotice, logInByPassword, newPhone, stackForFile, until } from './harness';
 
 const stack = stackForFile();
 
@@ -495,13 +495,7 @@ describe('city and community', () => {
   it('from the listing form, refuses a community without a district and hands a bound one back', async () => {
     const { context, page } = await newPhone(stack.browser);
     await openHome(page);
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByText('登录/注册').click();
-    await page.getByText('账号密码登录').click();
-    await tapAndType(page, page.getByPlaceholder('请输入手机号码'), '13800000001');
-    await tapAndType(page, page.getByPlaceholder('请输入密码'), 'Lanqi2024');
-    await page.getByRole('checkbox', { name: '阅读并同意' }).click();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await logInByPassword(page);
     await page.getByText('岚栖体验用户').waitFor();
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('button', { name: '我要卖房' }).click();

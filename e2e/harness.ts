@@ -221,3 +221,18 @@ export async function tapAndType(page: Page, field: Locator, text: string) {
     message: `the field shows "${await field.inputValue()}", not "${text}"`,
   });
 }
+
+/**
+ * From a page that shows the tabs, the way a member logs in by password: 我的 →
+ * 登录/注册 → 账号密码登录, number and password typed, the agreement ticked, 登录.
+ * The app is left where the login returns; callers wait for what they expect there.
+ */
+export async function logInByPassword(page: Page, mobile = '13800000001', password = 'Lanqi2024') {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('登录/注册').click();
+  await page.getByText('账号密码登录').click();
+  await tapAndType(page, page.getByPlaceholder('请输入手机号码'), mobile);
+  await tapAndType(page, page.getByPlaceholder('请输入密码'), password);
+  await page.getByRole('checkbox', { name: '阅读并同意' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}

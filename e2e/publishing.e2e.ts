@@ -2,7 +2,15 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import type { Page, Request } from 'playwright-core';
 
-import { agreeToNotice, makeListing, newPhone, stackForFile, tapAndType, until } from './harness';
+import {
+  agreeToNotice,
+  logInByPassword,
+  makeListing,
+  newPhone,
+  stackForFile,
+  tapAndType,
+  until,
+} from './harness';
 
 const stack = stackForFile();
 const MEMBER_ID = 1;
@@ -12,13 +20,7 @@ const MiB = 1024 * 1024;
 async function logIn(page: Page) {
   await page.goto(stack.url);
   await agreeToNotice(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('登录/注册').click();
-  await page.getByText('账号密码登录').click();
-  await tapAndType(page, page.getByPlaceholder('请输入手机号码'), '13800000001');
-  await tapAndType(page, page.getByPlaceholder('请输入密码'), 'Lanqi2024');
-  await page.getByRole('checkbox', { name: '阅读并同意' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await logInByPassword(page);
   await page.getByText('岚栖体验用户').waitFor();
 }
 

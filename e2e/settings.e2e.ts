@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { agreeToNotice, makeListing, newPhone, stackForFile, tapAndType, until } from './harness';
+import {
+  agreeToNotice,
+  logInByPassword,
+  makeListing,
+  newPhone,
+  stackForFile,
+  tapAndType,
+  until,
+} from './harness';
 
 type Outbox = { data: { mobile: string; template_name: string; code: string }[] };
 type Pending = { data: { mobile: string; close_at: string }[] };
@@ -25,13 +33,7 @@ const token = (page: Page) => page.evaluate(() => localStorage.getItem('userToke
 
 /** From the Me tab's prompt to the password login; the app is left where the login returns. */
 async function passwordLogin(page: Page, mobile: string, password: string) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('登录/注册').click();
-  await page.getByText('账号密码登录').click();
-  await tapAndType(page, page.getByPlaceholder('请输入手机号码'), mobile);
-  await tapAndType(page, page.getByPlaceholder('请输入密码'), password);
-  await page.getByRole('checkbox', { name: '阅读并同意' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await logInByPassword(page, mobile, password);
 }
 
 /** A fresh phone, past the notice, logged in by password and on the Me tab. */

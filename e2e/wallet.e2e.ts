@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { agreeToNotice, newPhone, stackForFile, tapAndType, until } from './harness';
+import { agreeToNotice, logInByPassword, newPhone, stackForFile, until } from './harness';
 
 const stack = stackForFile();
 
@@ -8,13 +8,7 @@ const stack = stackForFile();
 async function openWallet(page: Page) {
   await page.goto(stack.url);
   await agreeToNotice(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('登录/注册').click();
-  await page.getByText('账号密码登录').click();
-  await tapAndType(page, page.getByPlaceholder('请输入手机号码'), '13800000001');
-  await tapAndType(page, page.getByPlaceholder('请输入密码'), 'Lanqi2024');
-  await page.getByRole('checkbox', { name: '阅读并同意' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await logInByPassword(page);
   await page.getByText('岚栖体验用户').waitFor();
   // the Me tab's entry is wired elsewhere; the wallet has its own address
   await page.goto(`${stack.url}/wallet`);
