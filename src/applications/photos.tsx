@@ -1,16 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MediaListKey } from '@/foundation/stateKeys';
 import { CosUpload } from '@/media/CosUpload';
-import { Icon, type IconName } from '@/platform/icons';
+import type { IconName } from '@/platform/icons';
 import { picker } from '@/platform/picker';
 import type { PickOptions, PickSource } from '@/platform/picker/types';
 import { toast } from '@/platform/toast';
 import { uuid } from '@/platform/uuid';
-import { ColumnModal } from '@/ui/ColumnModal';
-import { colors } from '@/ui/theme';
+import { ActionSheet } from '@/ui/ActionSheet';
 
 /** An identity card's shape, for the cropper; the texts name its buttons. */
 export const CARD_CROP: NonNullable<PickOptions['crop']> = {
@@ -57,58 +54,17 @@ export function PhotoSheet({
   onClose: () => void;
   onPick: (source: PickSource) => void;
 }) {
-  const insets = useSafeAreaInsets();
   return (
-    <ColumnModal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.dim}>
-        <Pressable style={styles.fill} onPress={onClose} accessibilityLabel="关闭" />
-        <View style={[styles.panel, { paddingBottom: insets.bottom }]}>
-          {ROWS.map((row) => (
-            <Pressable
-              key={row.source}
-              style={styles.row}
-              accessibilityRole="button"
-              onPress={() => {
-                onClose();
-                onPick(row.source);
-              }}
-            >
-              <Icon name={row.icon} size={22} color={colors.text} />
-              <Text style={styles.label}>{row.label}</Text>
-            </Pressable>
-          ))}
-          <Pressable
-            style={[styles.row, styles.cancel]}
-            accessibilityRole="button"
-            onPress={onClose}
-          >
-            <Text style={[styles.label, styles.cancelText]}>取消</Text>
-          </Pressable>
-        </View>
-      </View>
-    </ColumnModal>
+    <ActionSheet
+      visible={open}
+      onClose={onClose}
+      align="centre"
+      rows={ROWS.map((row) => ({
+        key: row.source,
+        label: row.label,
+        icon: row.icon,
+        onPress: () => onPick(row.source),
+      }))}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: colors.sheetDim, justifyContent: 'flex-end' },
-  fill: { flex: 1 },
-  panel: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 14,
-    borderTopRightRadius: 14,
-    overflow: 'hidden',
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    height: 54,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  label: { fontSize: 16, color: colors.text },
-  cancel: { borderTopWidth: 6, borderTopColor: colors.page, borderBottomWidth: 0 },
-  cancelText: { color: colors.textSecondary },
-});

@@ -1,10 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, type IconName } from '@/platform/icons';
+import type { IconName } from '@/platform/icons';
 import type { WechatScene } from '@/platform/wechat';
-import { ColumnModal } from '@/ui/ColumnModal';
+import { ActionSheet } from '@/ui/ActionSheet';
 import { colors } from '@/ui/theme';
 
 const ROWS: { scene: WechatScene; label: string; icon: IconName; color: string }[] = [
@@ -23,68 +21,19 @@ export function ShareSheet({
   onClose: () => void;
   onShare: (scene: WechatScene) => void;
 }) {
-  const insets = useSafeAreaInsets();
   return (
-    <ColumnModal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.dim}>
-        <Pressable
-          style={styles.fill}
-          onPress={onClose}
-          accessibilityLabel="关闭分享"
-          testID="detail.share.dim"
-        />
-        <View style={[styles.panel, { paddingBottom: insets.bottom }]}>
-          {ROWS.map((row) => (
-            <Pressable
-              key={row.scene}
-              style={styles.row}
-              accessibilityRole="button"
-              onPress={() => {
-                onClose();
-                onShare(row.scene);
-              }}
-            >
-              <Icon name={row.icon} size={24} color={row.color} />
-              <Text style={styles.label}>{row.label}</Text>
-            </Pressable>
-          ))}
-          <Pressable
-            style={[styles.row, styles.cancel]}
-            accessibilityRole="button"
-            onPress={onClose}
-          >
-            <Text style={[styles.label, styles.cancelText]}>取消</Text>
-          </Pressable>
-        </View>
-      </View>
-    </ColumnModal>
+    <ActionSheet
+      visible={open}
+      onClose={onClose}
+      closeLabel="关闭分享"
+      backdropTestID="detail.share.dim"
+      rows={ROWS.map((row) => ({
+        key: row.scene,
+        label: row.label,
+        icon: row.icon,
+        iconColor: row.color,
+        onPress: () => onShare(row.scene),
+      }))}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: colors.menuDim, justifyContent: 'flex-end' },
-  fill: { flex: 1 },
-  panel: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 14,
-    borderTopRightRadius: 14,
-    overflow: 'hidden',
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    height: 54,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  label: { fontSize: 16, color: colors.text },
-  cancel: {
-    justifyContent: 'center',
-    borderBottomWidth: 0,
-    borderTopWidth: 6,
-    borderTopColor: colors.page,
-  },
-  cancelText: { color: colors.textSecondary },
-});
