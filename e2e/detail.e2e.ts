@@ -7,6 +7,7 @@ import {
   type MadeListing,
   makeListing,
   newPhone,
+  recordVideo,
   stackForFile,
   until,
 } from './harness';
@@ -45,39 +46,9 @@ const seedListing = () =>
     video: VIDEOS.map((name) => ({ key: `lanqi/e2e/${name}` })),
   });
 
-/** A short real webm, recorded from a canvas by the browser itself. */
-async function recordVideo(): Promise<Buffer> {
-  const { context, page } = await newPhone(stack.browser);
-  await page.goto(`${stack.url}/dev/outbox`);
-  const base64 = (await page.evaluate(`(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 64;
-    const g = canvas.getContext('2d');
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
-    const chunks = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    const stopped = new Promise((r) => (recorder.onstop = r));
-    recorder.start();
-    for (let frame = 0; frame < 30; frame++) {
-      g.fillStyle = frame % 2 ? '#29abe2' : '#ff7a45';
-      g.fillRect(0, 0, 64, 64);
-      await new Promise((r) => setTimeout(r, 40));
-    }
-    recorder.stop();
-    await stopped;
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  })()`)) as string;
-  await context.close();
-  return Buffer.from(base64, 'base64');
-}
-
 beforeAll(async () => {
   listing = await seedListing();
-  video = await recordVideo();
+  video = await recordVideo(stack, 1200);
 });
 
 /**

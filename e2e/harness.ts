@@ -236,3 +236,35 @@ export async function logInByPassword(page: Page, mobile = '13800000001', passwo
   await page.getByRole('checkbox', { name: '阅读并同意' }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
+
+/** A real webm of about `ms` milliseconds, recorded from a canvas by the browser itself. */
+export async function recordVideo(stack: Pick<Stack, 'url'> & { browser: Browser }, ms: number) {
+  const { context, page } = await newPhone(stack.browser);
+  await page.goto(`${stack.url}/dev/outbox`);
+  // passed as text: the compiled test's helpers do not exist in the page
+  const base64 = (await page.evaluate(`(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const g = canvas.getContext('2d');
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
+    const chunks = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise((r) => (recorder.onstop = r));
+    recorder.start();
+    const until = performance.now() + ${ms};
+    for (let frame = 0; performance.now() < until; frame++) {
+      g.fillStyle = frame % 2 ? '#29abe2' : '#ff7a45';
+      g.fillRect(0, 0, 64, 64);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  })()`)) as string;
+  await context.close();
+  return Buffer.from(base64, 'base64');
+}

@@ -7,6 +7,7 @@ import {
   logInByPassword,
   makeListing,
   newPhone,
+  recordVideo,
   stackForFile,
   tapAndType,
   until,
@@ -93,33 +94,7 @@ function png(seed: number, size = 40): Buffer {
  * an EBML Void element (which players skip) to make it large enough to go up in parts.
  */
 async function bigVideo(bytes: number): Promise<Buffer> {
-  const { context, page } = await newPhone(stack.browser);
-  await page.goto(`${stack.url}/dev/outbox`);
-  // passed as text: the compiled test's helpers do not exist in the page
-  const base64 = (await page.evaluate(`(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 64;
-    const g = canvas.getContext('2d');
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
-    const chunks = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    const stopped = new Promise((r) => (recorder.onstop = r));
-    recorder.start();
-    for (let frame = 0; frame < 50; frame++) {
-      g.fillStyle = frame % 2 ? '#29abe2' : '#ff7a45';
-      g.fillRect(0, 0, 64, 64);
-      await new Promise((r) => setTimeout(r, 40));
-    }
-    recorder.stop();
-    await stopped;
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  })()`)) as string;
-  await context.close();
-  const recorded = Buffer.from(base64, 'base64');
+  const recorded = await recordVideo(stack, 2000);
   const padding = Math.max(0, bytes - recorded.length - 9);
   const voidHeader = Buffer.alloc(9);
   voidHeader[0] = 0xec;

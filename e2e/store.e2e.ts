@@ -1,7 +1,7 @@
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { Page } from 'playwright-core';
 
-import { agreeToNotice, makeListing, newPhone, stackForFile } from './harness';
+import { agreeToNotice, makeListing, newPhone, recordVideo, stackForFile } from './harness';
 
 const { loadSettings } = require('../config/settings.js');
 
@@ -12,37 +12,6 @@ const stack = stackForFile();
 const settings = loadSettings({});
 const KEY = 'lanqi/e2e/seek-walk.webm';
 const SECONDS = 4;
-
-/** A real webm of `SECONDS` seconds, recorded from a canvas by the browser itself. */
-async function recordVideo(): Promise<Buffer> {
-  const { context, page } = await newPhone(stack.browser);
-  await page.goto(`${stack.url}/dev/outbox`);
-  const base64 = (await page.evaluate(`(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 64;
-    const g = canvas.getContext('2d');
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
-    const chunks = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    const stopped = new Promise((r) => (recorder.onstop = r));
-    recorder.start();
-    const until = performance.now() + ${SECONDS * 1000};
-    for (let frame = 0; performance.now() < until; frame++) {
-      g.fillStyle = frame % 2 ? '#29abe2' : '#ff7a45';
-      g.fillRect(0, 0, 64, 64);
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    recorder.stop();
-    await stopped;
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  })()`)) as string;
-  await context.close();
-  return Buffer.from(base64, 'base64');
-}
 
 let listingId: number;
 
@@ -57,7 +26,7 @@ beforeAll(async () => {
     new PutObjectCommand({
       Bucket: settings.cosBucket,
       Key: KEY,
-      Body: await recordVideo(),
+      Body: await recordVideo(stack, SECONDS * 1000),
       ContentType: 'video/webm',
     }),
   );
