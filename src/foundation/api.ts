@@ -32,7 +32,7 @@ async function headersFor(auth: Auth): Promise<Record<string, string>> {
   }
   if (auth === 'token+signature') {
     const { signature } = await signToken();
-    return { ...token(), ...(signature ? { signature } : {}) };
+    return { ...(await token()), ...(signature ? { signature } : {}) };
   }
   return {};
 }

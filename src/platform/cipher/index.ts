@@ -1,5 +1,10 @@
+import { cbc } from '@noble/ciphers/aes.js';
 import { getRandomBytes } from 'expo-crypto';
 
 import type { Cipher } from './types';
 
-export const cipher = { randomBytes: (count: number) => getRandomBytes(count) } satisfies Cipher;
+// Hermes has no crypto.subtle.
+export const cipher = {
+  randomBytes: (count: number) => getRandomBytes(count),
+  aesCbcEncrypt: async (key, iv, plain) => cbc(key, iv).encrypt(plain),
+} satisfies Cipher;
