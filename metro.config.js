@@ -1,4 +1,5 @@
-// Expo's Metro set-up, with one copy of the HTML renderer's entity tables.
+// Expo's Metro set-up, with one copy of the HTML renderer's entity tables and the app's
+// import().
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,8 +17,19 @@ try {
 } catch {
   // one entities for all, or a layout this does not know
 }
+// import() goes through the app's wrapper of Expo's asyncRequire (it fetches the web
+// build's shared chunk with the first screen chunk); a module request keeps the cache clean.
+const ASYNC_REQUIRE = 'lanqi/async-require';
+config.transformer.asyncRequireModulePath = ASYNC_REQUIRE;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === ASYNC_REQUIRE) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'src/platform/chunks/asyncRequire.ts'),
+    };
+  }
   if (
     ESCAPE &&
     moduleName === 'entities' &&

@@ -66,12 +66,34 @@ export function exportWeb(dist = join(root, 'dist')) {
     rmSync(fresh, { recursive: true, force: true });
     throw new Error('web export failed');
   }
+  deferSharedChunk(fresh);
   precompress(fresh);
   const old = `${dist}.old-${process.pid}`;
   if (existsSync(dist)) renameSync(dist, old);
   renameSync(fresh, dist);
   rmSync(old, { recursive: true, force: true });
   console.log(`Web build ready in ${dist}`);
+}
+
+const SHARED_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The modules that several lazily loaded screens share come in one chunk, which the
+ * export has the page load at start, before the first screen needs any of it. Its script
+ * tag becomes a meta tag naming it: the app's import() fetches it with the first screen
+ * chunk (src/platform/chunks/asyncRequire.ts).
+ */
+export function deferSharedChunk(dir) {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const shared = SHARED_SCRIPT.exec(html);
+  if (!shared) return;
+  writeFileSync(
+    file,
+    html
+      .replace(shared[0], '')
+      .replace('</head>', `<meta name="lanqi-shared-chunk" content="${shared[1]}" /></head>`),
+  );
 }
 
 const COMPRESSIBLE = new Set([

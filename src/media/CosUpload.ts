@@ -2,6 +2,7 @@
 // order, and appends one media item per file to a list in the state store as
 // each one ends. The chain lives outside any screen: a screen that closes
 // while it runs finds its items in the list when it opens again.
+import { config } from '@/foundation/config';
 import { Minute } from '@/foundation/format';
 import type { MediaListKey } from '@/foundation/stateKeys';
 import { getStateForKey, setStateForKey } from '@/foundation/store';
@@ -83,6 +84,25 @@ export function createUploadChain({ client, now, newId, log }: UploadDeps) {
     }
   };
 }
+
+const PART_SIZE = 5242880;
+
+// The transfer settings every upload uses: applied when the first screen that uploads
+// loads this module, so the client and its request signing stay out of the start.
+objectStorage.configure({
+  secretId: config.cosSecretId,
+  secretKey: config.cosSecretKey,
+  region: config.cosRegion,
+  bucket: config.cosBucket,
+  endpoint: config.cosEndpoint,
+  debug: true,
+  https: true,
+  forceSimpleUpload: false,
+  verifyUploads: true,
+  sliceThreshold: PART_SIZE,
+  sliceSize: PART_SIZE,
+  requestTimeoutMs: config.requestTimeoutMs,
+});
 
 const chain = createUploadChain({
   client: objectStorage,

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect } from 'react';
 
 import { navigationRef } from '@/foundation/navigation';
 import { useStateX } from '@/foundation/store';
@@ -8,7 +8,7 @@ import { toast } from '@/platform/toast';
 import { BindPhone } from './BindPhone';
 import { linking } from './linking';
 import { RootStack } from './routes';
-import { configureObjectStorage, runStartup } from './startup';
+import { runStartup } from './startup';
 import { GetUserStatus, getAppInfo, getProfile, useNetReported } from './status';
 import { UpdatePrompt } from './UpdatePrompt';
 
@@ -18,9 +18,6 @@ const documentTitle = { formatter: () => '岚栖' };
 
 /** The navigation shell: set-up once, then the stack of routes. */
 export function App() {
-  // at the first showing: every upload relies on the transfer settings
-  useState(() => void configureObjectStorage());
-
   // A layout effect runs before the screens' first effects: the tabs mounted with the bar
   // then read what start-up stores (the version) rather than the storage before it.
   useLayoutEffect(() => {

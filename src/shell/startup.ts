@@ -11,35 +11,6 @@ import { CheckNet } from './status';
 /** This build's version text, stored as "currentVersion" and compared with the announced one. */
 export const APP_VERSION = buildSettings.appVersion();
 export const DEFAULT_CITY = '兴义';
-const PART_SIZE = 5242880;
-
-/**
- * The transfer settings every upload uses, applied as the shell first shows. The client
- * (and its request signing) comes in a chunk of its own: no upload can start before a
- * screen that uploads has been fetched, and this fetch began earlier. A fetch that fails
- * (offline at start) is tried again every few seconds.
- */
-export function configureObjectStorage(): Promise<void> {
-  const load = import('@/platform/objectStorage').then(({ objectStorage }) =>
-    objectStorage.configure({
-      secretId: config.cosSecretId,
-      secretKey: config.cosSecretKey,
-      region: config.cosRegion,
-      bucket: config.cosBucket,
-      endpoint: config.cosEndpoint,
-      debug: true,
-      https: true,
-      forceSimpleUpload: false,
-      verifyUploads: true,
-      sliceThreshold: PART_SIZE,
-      sliceSize: PART_SIZE,
-      requestTimeoutMs: config.requestTimeoutMs,
-    }),
-  );
-  return load.catch(
-    () => new Promise<void>((done) => setTimeout(() => done(configureObjectStorage()), 5000)),
-  );
-}
 
 /** The city from storage (else the default) into "city"; the version text into storage. */
 export async function setCity() {
