@@ -1,5 +1,7 @@
 // Gestures need their root module before anything else (on phones).
 import '@/platform/zoom/setup';
+// The home list's first answers are asked for while the rest loads.
+import '@/discovery/earlyLoads';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

@@ -11,6 +11,7 @@ import { LISTING_ROW_HEIGHT } from '@/ui/ListingRow';
 import { colors } from '@/ui/theme';
 
 import { FILTER_BAR_HEIGHT, FilterMenu } from './FilterMenu';
+import { NO_FILTER } from './homeLoads';
 import { ListFooter } from './ListFooter';
 import {
   LISTING_LIST_TUNING,
@@ -20,12 +21,11 @@ import {
 } from './listingList';
 import { type Filter, type HomeTotals, type ListingSummary, isClosed } from './model';
 import { SearchEntry } from './SearchEntry';
-import { startHomeTotals, useHomeTotals } from './useHomeTotals';
-import { startFirstSearch, useListingPages } from './useListingPages';
+import { useHomeTotals } from './useHomeTotals';
+import { useListingPages } from './useListingPages';
 import { useStickyFilter } from './useStickyFilter';
 
 const NO_INFO: AppInfo = {};
-const NO_FILTER = {};
 
 type Section = { key?: string; data: readonly ListingSummary[] };
 
@@ -89,15 +89,6 @@ function Banner({ totals }: { totals: HomeTotals }) {
       ))}
     </View>
   );
-}
-
-/**
- * The front page's first search and totals, asked for as the app starts: the answers are
- * on their way while the shell restores its state and draws.
- */
-export function startHomeLoads() {
-  startFirstSearch(NO_FILTER);
-  startHomeTotals();
 }
 
 /** The front page: city, search entry, shortcuts, totals and the endless listing list. */

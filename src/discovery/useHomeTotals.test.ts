@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { AppInfo } from '@/foundation/types';
 import { envelope, fakeFetch } from '@/testing/fakeFetch';
@@ -34,5 +34,14 @@ describe('useHomeTotals', () => {
     expect(api.bodies(TOTALS)).toHaveLength(1);
     result.current.reload();
     await waitFor(() => expect(api.bodies(TOTALS)).toHaveLength(2));
+  });
+
+  it("starts with the start's counts when they have arrived, asked for once", async () => {
+    const api = fakeFetch({ [TOTALS]: () => envelope(counts) });
+    startHomeTotals();
+    await act(async () => undefined);
+    const { result } = renderHook(() => useHomeTotals({}));
+    expect(result.current.totals).toEqual(counts);
+    expect(api.bodies(TOTALS)).toHaveLength(1);
   });
 });

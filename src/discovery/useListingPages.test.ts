@@ -105,4 +105,16 @@ describe('the first search asked for at start', () => {
     expect(api.pages()).toHaveLength(pages.length + 1);
     now.mockRestore();
   });
+
+  it('drawn with the first rendering when it has already arrived, asked for once', async () => {
+    const api = backend();
+    startFirstSearch();
+    await act(async () => undefined);
+    const { result } = renderHook(() => useListingPages({}));
+    // the very first result, before any effect has run an answer in
+    expect(ids(result.current.rows)).toEqual([11, 12]);
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(ids(result.current.rows)).toEqual([11, 12, 21, 22]));
+    expect(api.pages()).toEqual([1, 2]);
+  });
 });

@@ -9,14 +9,30 @@ const FIRST: Pages<ListingSummary> = { rows: [], page: 1, totalPages: 0 };
 
 /** An answer older than this is not taken for the first page: it is asked for again. */
 const HEAD_START_MS = 15_000;
-let headStart: { filter: string; at: number; answer: ReturnType<typeof GetSearch> } | null = null;
+type SearchAnswer = Awaited<ReturnType<typeof GetSearch>>;
+let headStart: {
+  filter: string;
+  at: number;
+  answer: ReturnType<typeof GetSearch>;
+  /** The answer itself once it has arrived. */
+  settled?: { value: SearchAnswer };
+} | null = null;
 
 /**
  * Asks for page 1 of `filter` as the app starts, before any screen has drawn; the first
  * list that loads page 1 of the same filter soon after takes this answer, once.
  */
 export function startFirstSearch(filter: Filter = {}) {
-  headStart = { filter: JSON.stringify(filter), at: Date.now(), answer: GetSearch(filter, 1) };
+  const early: NonNullable<typeof headStart> = {
+    filter: JSON.stringify(filter),
+    at: Date.now(),
+    answer: GetSearch(filter, 1),
+  };
+  early.answer.then(
+    (value) => (early.settled = { value }),
+    () => undefined,
+  );
+  headStart = early;
 }
 
 function takeHeadStart(filter: Filter, page: number) {
@@ -24,7 +40,17 @@ function takeHeadStart(filter: Filter, page: number) {
   if (page !== 1 || !early) return null;
   headStart = null;
   const fresh = Date.now() - early.at <= HEAD_START_MS;
-  return fresh && early.filter === JSON.stringify(filter) ? early.answer : null;
+  return fresh && early.filter === JSON.stringify(filter) ? early : null;
+}
+
+/**
+ * Page 1 of `filter` when the start's answer for it has already arrived: the list's first
+ * drawing then has its rows, with no second pass.
+ */
+function arrivedFirstPage(filter: Filter): Pages<ListingSummary> | null {
+  if (!headStart?.settled) return null;
+  const early = takeHeadStart(filter, 1);
+  return early?.settled ? applyPage(FIRST, early.settled.value, 1) : null;
 }
 
 /**
@@ -33,8 +59,10 @@ function takeHeadStart(filter: Filter, page: number) {
  */
 export function useListingPages(initialFilter: Filter) {
   const [filter, setFilter] = useState<Filter>(initialFilter);
-  const [pages, setPages] = useState(FIRST);
+  const [primed] = useState(() => arrivedFirstPage(initialFilter));
+  const [pages, setPages] = useState(primed ?? FIRST);
   const pagesRef = useRef(pages);
+  const skipFirstLoad = useRef(primed !== null);
   // A new filter or a refresh starts a new run; answers of an older run are dropped so
   // that rows of another filter are never appended to this one.
   const run = useRef(0);
@@ -43,7 +71,7 @@ export function useListingPages(initialFilter: Filter) {
   const load = useCallback(async (f: Filter, page: number) => {
     const mine = run.current;
     try {
-      const answer = await (takeHeadStart(f, page) ?? GetSearch(f, page));
+      const answer = await (takeHeadStart(f, page)?.answer ?? GetSearch(f, page));
       if (mine !== run.current) return;
       // A later page's covers load while its rows are still below the fold.
       if (page > 1 && answer && Array.isArray(answer.data))
@@ -69,6 +97,11 @@ export function useListingPages(initialFilter: Filter) {
 
   useEffect(() => {
     filterRef.current = filter;
+    // page 1 of the first filter came with the first drawing
+    if (skipFirstLoad.current) {
+      skipFirstLoad.current = false;
+      return;
+    }
     void refresh();
   }, [filter, refresh]);
 

@@ -13,24 +13,21 @@ import { colors, sizes } from '@/ui/theme';
 
 import { App } from './App';
 import { Notice } from './Notice';
-import { startHomeLoads } from './Tabs';
 
 /** The root: the store, the first-start notice, then the shell. */
 export function InitApp() {
   // before the notice, whose dialog takes the focus as it opens
   useState(focusRing.keyboardOnly);
-  // the home list's first answers need not wait for the notice check and the shell
-  useState(startHomeLoads);
-  const [noticeVisible, setNoticeVisible] = useState(true);
+  // Unknown until the stored consent is read: a returning user's start then draws the
+  // shell straight away, not the notice first.
+  const [noticeVisible, setNoticeVisible] = useState<boolean | null>(null);
   const [closed, setClosed] = useState(false);
 
   useEffect(() => {
     G('seeRole')
-      .then((seen) => {
-        if (seen) setNoticeVisible(false);
-      })
+      .then((seen) => setNoticeVisible(!seen))
       // an unreadable consent keeps the notice up
-      .catch(() => {});
+      .catch(() => setNoticeVisible(true));
   }, []);
 
   const agree = () => {
@@ -62,7 +59,8 @@ export function InitApp() {
       <SafeAreaProvider>
         <Provider initialState={{}}>
           <View style={styles.column}>
-            {noticeVisible ? <Notice onAgree={agree} onDisagree={disagree} /> : <App />}
+            {noticeVisible === true && <Notice onAgree={agree} onDisagree={disagree} />}
+            {noticeVisible === false && <App />}
             <toast.Host />
             <alerts.Host />
           </View>

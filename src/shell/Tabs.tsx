@@ -6,15 +6,13 @@ import {
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Home, startHomeLoads } from '@/discovery/Home';
+import { Home } from '@/discovery/Home';
 import { Icon, type IconName } from '@/platform/icons';
 import { setDarkContent } from '@/platform/statusBar';
 import { colors, sizes } from '@/ui/theme';
 
 import { Me } from './Me';
 import { Message } from './Message';
-
-export { startHomeLoads };
 
 export type TabParams = { 首页: undefined; 消息: undefined; 我的: undefined };
 
