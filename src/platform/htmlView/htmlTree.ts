@@ -56,7 +56,7 @@ export type Block = { marginTop: number; marginBottom: number } & (
 );
 
 /** The size plain text has (the view's own base style). */
-export const BASE_FONT_SIZE = 14;
+const BASE_FONT_SIZE = 14;
 const BASE_LINE_RATIO = 22 / 14;
 const HEADING_LINE_RATIO = 1.3;
 
@@ -64,7 +64,7 @@ const SAFE_LINK = /^(https?:|tel:|mailto:)/i;
 const WEB_PICTURE = /^https?:\/\//i;
 
 /** A link target the view may follow (web, phone or mail), or null for anything else. */
-export function safeHref(raw: string | null): string | null {
+function safeHref(raw: string | null): string | null {
   const href = (raw ?? '').trim();
   return SAFE_LINK.test(href) ? href : null;
 }
