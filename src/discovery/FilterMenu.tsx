@@ -3,14 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { useStateX } from '@/foundation/store';
 import { Icon } from '@/platform/icons';
+import { lazyComponent } from '@/platform/lazy';
 import { toast } from '@/platform/toast';
 import { colors } from '@/ui/theme';
 
 import type { District } from './api';
-import { DistrictPanel } from './filter/DistrictPanel';
-import { LayoutPanel } from './filter/LayoutPanel';
-import { MorePanel } from './filter/MorePanel';
-import { PricePanel } from './filter/PricePanel';
 import { useDistricts } from './filter/useDistricts';
 import {
   type AreaRange,
@@ -24,6 +21,13 @@ import {
   moreFilter,
   priceFilter,
 } from './model';
+
+// The panels stay out of the start: they come in one chunk the first time a tab opens one.
+const loadPanels = () => import('./filter/panels');
+const DistrictPanel = lazyComponent(() => loadPanels().then((m) => m.DistrictPanel));
+const LayoutPanel = lazyComponent(() => loadPanels().then((m) => m.LayoutPanel));
+const MorePanel = lazyComponent(() => loadPanels().then((m) => m.MorePanel));
+const PricePanel = lazyComponent(() => loadPanels().then((m) => m.PricePanel));
 
 export const FILTER_BAR_HEIGHT = 44;
 

@@ -1,6 +1,6 @@
 import type { Filter } from './model';
 import { startHomeTotals } from './useHomeTotals';
-import { startFirstSearch } from './useListingPages';
+import { firstSearchSettled, startFirstSearch } from './useListingPages';
 
 /** The front page's list: every listing of the city. */
 export const NO_FILTER: Filter = {};
@@ -12,4 +12,12 @@ export const NO_FILTER: Filter = {};
 export function startHomeLoads() {
   startFirstSearch(NO_FILTER);
   startHomeTotals();
+}
+
+/**
+ * Resolves when the first search has answered, or after `capMs`: the shell drawn then
+ * has the list's first rows in its first drawing when the answer is quick.
+ */
+export function firstRowsOrAfter(capMs: number): Promise<void> {
+  return Promise.race([firstSearchSettled(), new Promise<void>((done) => setTimeout(done, capMs))]);
 }

@@ -35,6 +35,19 @@ export function startFirstSearch(filter: Filter = {}) {
   headStart = early;
 }
 
+/**
+ * Settles once the start's first search has answered (or failed), or at once when none
+ * was asked for; never rejects.
+ */
+export function firstSearchSettled(): Promise<void> {
+  return headStart
+    ? headStart.answer.then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
+}
+
 function takeHeadStart(filter: Filter, page: number) {
   const early = headStart;
   if (page !== 1 || !early) return null;

@@ -3,9 +3,10 @@ import React, { useEffect, useLayoutEffect } from 'react';
 
 import { navigationRef } from '@/foundation/navigation';
 import { useStateX } from '@/foundation/store';
+import { lazyComponent } from '@/platform/lazy';
 import { toast } from '@/platform/toast';
 
-import { BindPhone } from './BindPhone';
+import { needsBinding } from './binding';
 import { linking } from './linking';
 import { RootStack } from './routes';
 import { runStartup } from './startup';
@@ -13,6 +14,15 @@ import { GetUserStatus, getAppInfo, getProfile, useNetReported } from './status'
 import { UpdatePrompt } from './UpdatePrompt';
 
 const Stack = RootStack.getComponent();
+
+// The binding sheet's code comes only for a member who has to bind a number.
+const BindPhone = lazyComponent(() => import('./BindPhone').then((m) => m.BindPhone));
+
+function BindPhoneWhenNeeded() {
+  const member = useStateX('userInfo');
+  const loginIn = useStateX('loginIn');
+  return needsBinding(member, loginIn) ? <BindPhone /> : null;
+}
 // the page's title stays the app's name on every screen
 const documentTitle = { formatter: () => '岚栖' };
 
@@ -46,7 +56,7 @@ export function App() {
     <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
       <Stack />
       <UpdatePrompt />
-      <BindPhone />
+      <BindPhoneWhenNeeded />
     </NavigationContainer>
   );
 }

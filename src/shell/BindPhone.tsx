@@ -13,13 +13,10 @@ import { fieldStyles, SendCodeButton } from '@/ui/SendCodeButton';
 import { colors } from '@/ui/theme';
 import { useCountdown } from '@/ui/useCountdown';
 
+import { needsBinding } from './binding';
 import { getProfile } from './status';
 
 const MERGED_MESSAGE = '您之前的账户已经合并,请重新登录';
-
-/** A WeChat member without a phone number must bind one. */
-export const needsBinding = (member: Member | null, loginIn: unknown) =>
-  loginIn === true && !!member && !member.mobile && !!member.wxid;
 
 /**
  * The binding sheet over the whole app: no way to close it, it goes away when the number

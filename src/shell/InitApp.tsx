@@ -13,6 +13,9 @@ import { colors, sizes } from '@/ui/theme';
 
 import { App } from './App';
 import { Notice } from './Notice';
+import { firstRowsOrAfter } from './Tabs';
+
+const FIRST_ROWS_WAIT_MS = 300;
 
 /** The root: the store, the first-start notice, then the shell. */
 export function InitApp() {
@@ -25,7 +28,12 @@ export function InitApp() {
 
   useEffect(() => {
     G('seeRole')
-      .then((seen) => setNoticeVisible(!seen))
+      // A returning user's shell waits a moment for the first search, whose rows then
+      // come with the shell's first drawing rather than in a second pass after it.
+      .then(async (seen) => {
+        if (seen) await firstRowsOrAfter(FIRST_ROWS_WAIT_MS);
+        setNoticeVisible(!seen);
+      })
       // an unreadable consent keeps the notice up
       .catch(() => setNoticeVisible(true));
   }, []);

@@ -7,12 +7,17 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Home } from '@/discovery/Home';
+import { firstRowsOrAfter } from '@/discovery/homeLoads';
 import { Icon, type IconName } from '@/platform/icons';
+import { lazyComponent } from '@/platform/lazy';
 import { setDarkContent } from '@/platform/statusBar';
 import { colors, sizes } from '@/ui/theme';
 
-import { Me } from './Me';
-import { Message } from './Message';
+export { firstRowsOrAfter };
+
+// The other two tabs draw only once opened: their code comes then, not with the start.
+const Me = lazyComponent(() => import('./Me').then((m) => m.Me));
+const Message = lazyComponent(() => import('./Message').then((m) => m.Message));
 
 export type TabParams = { 首页: undefined; 消息: undefined; 我的: undefined };
 
