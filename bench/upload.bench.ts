@@ -6,21 +6,35 @@
 // Run: npx tsx bench/upload.bench.ts   (prints one JSON line; no assertions)
 //
 // The store runs in a child process, as it does for a phone: the client's
-// hashing and the server's work then overlap as they would in real use.
+// hashing and the server's work then overlap as they would in real use. The
+// sending runs in another (`--send`), as a browser's network stack streams a
+// Blob body off the page's thread. The parts are hashed on the web client's
+// pool of worker threads, the same pool and thread code over Node's threads
+// and file ranges. (SEND_HERE=1 sends from the client's own thread, as earlier
+// runs did; HASH_THREADS=0 hashes on it.)
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdtempSync, openSync, closeSync, writeSync, rmSync } from 'node:fs';
-import { type FileHandle, open, readFile } from 'node:fs/promises';
+import { type FileHandle, open } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { Worker } from 'node:worker_threads';
 
 import Fastify from 'fastify';
 
 import { crc64, crc64Digest, crc64Init, crc64Update } from '@/foundation/crc64';
-import { blobTransfer, sliceSource } from '@/platform/objectStorage/blob';
+import {
+  blobTransfer,
+  type HashAnswer,
+  hashChunks,
+  hashPool,
+  type HashThread,
+  hashThreadSource,
+  sliceSource,
+} from '@/platform/objectStorage/blob';
 import {
   createObjectStorageClient,
   type WireRequest,
@@ -97,6 +111,46 @@ function writeVideo(file: string) {
 
 type FileRange = { start: number; end: number };
 
+/**
+ * The page's hashing threads over Node's: the same pool and thread code as
+ * the web's, a job being a range of the file instead of a Blob slice.
+ */
+function fileHashPool(file: string, handle: () => Promise<FileHandle>) {
+  const read = `async function* ({ start, end }) {
+    const handle = await require('node:fs/promises').open(${JSON.stringify(file)}, 'r');
+    try {
+      const buffer = new Uint8Array(256 * 1024);
+      for (let at = start; at < end; ) {
+        const { bytesRead } = await handle.read(buffer, 0, Math.min(buffer.length, end - at), at);
+        if (bytesRead === 0) throw new Error('the file is shorter than it was');
+        yield buffer.subarray(0, bytesRead);
+        at += bytesRead;
+      }
+    } finally {
+      await handle.close();
+    }
+  }`;
+  const code = `${hashThreadSource(read, "(m) => require('node:worker_threads').parentPort.postMessage(m)")}
+require('node:worker_threads').parentPort.on('message', hash);`;
+  const threads: Worker[] = [];
+  const spawn = (): HashThread<FileRange> => {
+    const worker = new Worker(code, { eval: true });
+    threads.push(worker);
+    return {
+      post: (message) => worker.postMessage(message),
+      listen: (answer, failed) => {
+        worker.on('message', (m: HashAnswer) => answer(m));
+        worker.on('error', failed);
+      },
+    };
+  };
+  const size = Number(process.env.HASH_THREADS ?? blobTransfer.partsInFlight);
+  const hash = hashPool(size, spawn, async ({ start, end }) =>
+    hashChunks(fileChunks(await handle(), start, end)),
+  );
+  return { hash, stop: () => Promise.all(threads.map((w) => w.terminate())) };
+}
+
 /** The bytes [start, end) of the file through one reused buffer, as a browser's byte stream gives them. */
 async function* fileChunks(handle: FileHandle, start: number, end: number) {
   const buffer = new Uint8Array(256 * 1024);
@@ -108,8 +162,16 @@ async function* fileChunks(handle: FileHandle, start: number, end: number) {
   }
 }
 
+type Answer = { status: number; headers: Record<string, string>; text: string };
+
+const answer = ({ status, headers, text }: Answer): WireResponse => ({
+  status,
+  header: (name) => headers[name.toLowerCase()] ?? null,
+  text,
+});
+
 /** fetch as a browser does it for a Blob body: the range streams from disk to the socket. */
-function sendRange(file: string, req: WireRequest<FileRange>): Promise<WireResponse> {
+function sendRange(file: string, req: WireRequest<FileRange>): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const text = typeof req.body === 'string' ? req.body : '';
     const range = typeof req.body === 'object' ? req.body : null;
@@ -121,16 +183,13 @@ function sendRange(file: string, req: WireRequest<FileRange>): Promise<WireRespo
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            header: (name) => {
-              const value = res.headers[name.toLowerCase()];
-              return value === undefined ? null : String(value);
-            },
-            text,
-          }),
-        );
+        res.on('end', () => {
+          const headers: Record<string, string> = {};
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (value !== undefined) headers[name] = String(value);
+          }
+          resolve({ status: res.statusCode ?? 0, headers, text });
+        });
         res.on('error', reject);
       },
     );
@@ -148,6 +207,53 @@ function sendRange(file: string, req: WireRequest<FileRange>): Promise<WireRespo
   });
 }
 
+/** The sending process: requests in, answers out, over IPC. */
+function sendForParent(file: string) {
+  process.on('message', ({ id, request }: { id: number; request: WireRequest<FileRange> }) => {
+    sendRange(file, request).then(
+      (res) => process.send?.({ id, res }),
+      (error: unknown) => process.send?.({ id, error: String(error) }),
+    );
+  });
+  process.on('disconnect', () => process.exit(0));
+  process.send?.({ ready: true });
+}
+
+type Sender = { send(req: WireRequest<FileRange>): Promise<WireResponse>; stop(): void };
+
+async function startSender(file: string): Promise<Sender> {
+  if (process.env.SEND_HERE) {
+    return { send: async (req) => answer(await sendRange(file, req)), stop: () => undefined };
+  }
+  const child = fork(__filename, ['--send', file], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    child.once('exit', (code) => reject(new Error(`sender exited with ${code}`)));
+  });
+  let nextId = 0;
+  const waiting = new Map<number, { resolve(r: WireResponse): void; reject(e: Error): void }>();
+  child.on('message', ({ id, res, error }: { id: number; res?: Answer; error?: string }) => {
+    const w = waiting.get(id);
+    waiting.delete(id);
+    if (res) w?.resolve(answer(res));
+    else w?.reject(new Error(error));
+  });
+  return {
+    send: (request) =>
+      new Promise((resolve, reject) => {
+        const id = nextId++;
+        waiting.set(id, { resolve, reject });
+        // The signal stays here: the bench's store always answers.
+        const { signal: _signal, ...plain } = request;
+        child.send({ id, request: plain });
+      }),
+    stop: () => child.disconnect(),
+  };
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
@@ -155,6 +261,7 @@ async function main() {
   const video = path.join(dir, 'video.mp4');
   writeVideo(video);
   const { child, base } = await startServer();
+  const sender = await startSender(video);
 
   // The web platform's source (parts sent as slices of the file, read only to
   // be hashed, in chunks) over Node's file ranges: a body streams from disk as
@@ -162,6 +269,9 @@ async function main() {
   // (Node's own Blob streams and its fetch of a Blob body are several times
   // slower than a browser's, so they would measure Node, not the client.)
   const partsInFlight = Number(process.env.PARTS_IN_FLIGHT ?? blobTransfer.partsInFlight);
+  // The pool's fallback (hashing here) has a handle of its own.
+  const fallback: { handle: FileHandle | null } = { handle: null };
+  const pool = fileHashPool(video, async () => (fallback.handle ??= await open(video, 'r')));
   const client = createObjectStorageClient<FileRange>({
     ...blobTransfer,
     partsInFlight,
@@ -172,11 +282,12 @@ async function main() {
           FILE_BYTES,
           (start, end) => ({ start, end }),
           (start, end) => fileChunks(handle, start, end),
+          (start, end) => pool.hash({ start, end }),
         ),
         close: () => void handle.close(),
       };
     },
-    send: (request) => sendRange(video, request),
+    send: (request) => sender.send(request),
   });
   client.configure({
     secretId: KEYS.cosSecretId,
@@ -192,12 +303,20 @@ async function main() {
     sliceSize: PART_BYTES,
   });
 
-  const expected = crc64(new Uint8Array(await readFile(video)));
+  // Read in chunks: a 64 MiB buffer left to the collector would blur the memory figure.
+  const expected = await (async () => {
+    const handle = await open(video, 'r');
+    try {
+      return await hashChunks(fileChunks(handle, 0, FILE_BYTES));
+    } finally {
+      await handle.close();
+    }
+  })();
   // The same file through the same sending code in one PUT, to a drain.
   const rawPut = async () => {
     const t = performance.now();
     const range = { start: 0, end: FILE_BYTES };
-    await sendRange(video, { method: 'PUT', url: `${base}/raw`, headers: {}, body: range });
+    await sender.send({ method: 'PUT', url: `${base}/raw`, headers: {}, body: range });
     return performance.now() - t;
   };
   let verified = true;
@@ -240,6 +359,9 @@ async function main() {
     gc();
     liveBytes = Math.max(0, during - heapAndBuffers());
   } finally {
+    await pool.stop();
+    await fallback.handle?.close();
+    sender.stop();
     child.disconnect();
     rmSync(dir, { recursive: true, force: true });
   }
@@ -280,6 +402,8 @@ async function main() {
 
 if (process.argv.includes('--serve')) {
   void serve();
+} else if (process.argv.includes('--send')) {
+  sendForParent(process.argv[process.argv.indexOf('--send') + 1]);
 } else {
   main().catch((error) => {
     console.error(error);

@@ -17,7 +17,6 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { crc64Digest, crc64Init, crc64Update } from '@/foundation/crc64';
 import { CLIENT_CRC_HEADER, CRC_HEADER } from '@/foundation/objectHeaders';
 import { DATE_HEADER, PAYLOAD_HASH_HEADER, uriEncode } from '@/foundation/sigv4';
 
@@ -33,6 +32,7 @@ import {
   STREAMING_SIGNED,
   STREAMING_SIGNED_TRAILER,
 } from './chunked';
+import { createHashPool, type HashPool } from './hashPool';
 import { listPage } from './listing';
 import { isPrivateKey, privateReadRefusal } from './privateReads';
 import { preconditions, rangeOf } from './reads';
@@ -343,12 +343,16 @@ const asS3Error = (err: unknown) =>
     : (err as Error);
 
 /**
- * Reads a raw body, hashing it while it arrives so hashing overlaps the
- * transfer. Object and part bodies (PUT) go straight to a scratch file, so
+ * Reads a raw body, hashing it while it arrives (on the pool's threads) so
+ * hashing overlaps the transfer. Object and part bodies (PUT) go straight to a scratch file, so
  * storing them is a rename; the small XML bodies of POST stay in memory. An
  * aws-chunked body is unframed (and its chunk signatures checked) on the way.
  */
-function bodyReader(store: ObjectStore, signedOf: (request: FastifyRequest) => Signed | undefined) {
+function bodyReader(
+  store: ObjectStore,
+  pool: HashPool,
+  signedOf: (request: FastifyRequest) => Signed | undefined,
+) {
   return (
     request: FastifyRequest,
     payload: NodeJS.ReadableStream,
@@ -391,11 +395,12 @@ function bodyReader(store: ObjectStore, signedOf: (request: FastifyRequest) => S
     const chunks: Buffer[] = [];
     let raw = 0;
     let size = 0;
-    let crc = crc64Init();
+    const crc = pool.begin();
     let failed = false;
     const fail = (err: Error) => {
       if (failed) return;
       failed = true;
+      crc.drop();
       out?.destroy();
       if (file) fs.rm(file, { force: true }, () => undefined);
       done(err);
@@ -403,7 +408,7 @@ function bodyReader(store: ObjectStore, signedOf: (request: FastifyRequest) => S
     const take = (piece: Buffer) => {
       size += piece.length;
       if (size > limit) throw tooLarge(limit);
-      crc = crc64Update(crc, piece);
+      crc.update(piece);
       digests.update(piece);
       if (out) {
         if (!out.write(piece)) payload.pause();
@@ -441,17 +446,22 @@ function bodyReader(store: ObjectStore, signedOf: (request: FastifyRequest) => S
         fail(asS3Error(err));
         return;
       }
-      const body: Body = {
-        bytes: out ? null : Buffer.concat(chunks, size),
-        file,
-        size,
-        crc64: crc64Digest(crc),
-        sha256: sha ? sha.digest('hex') : null,
-        digests: digests.digest(),
-        trailers: decoder?.trailers ?? new Map(),
-      };
-      if (out) out.end(() => done(null, body));
-      else done(null, body);
+      const written = new Promise<void>((resolve) => (out ? out.end(resolve) : resolve()));
+      Promise.all([crc.digest(), written]).then(
+        ([crc64]) => {
+          if (failed) return;
+          done(null, {
+            bytes: out ? null : Buffer.concat(chunks, size),
+            file,
+            size,
+            crc64,
+            sha256: sha ? sha.digest('hex') : null,
+            digests: digests.digest(),
+            trailers: decoder?.trailers ?? new Map(),
+          });
+        },
+        (err: Error) => fail(err),
+      );
     });
   };
 }
@@ -612,11 +622,14 @@ async function objectStorePlugin(
   const signedRequests = new WeakMap<FastifyRequest, Signed>();
   const operations = new WeakMap<FastifyRequest, Operation>();
 
+  const pool = createHashPool();
+  app.addHook('onClose', () => pool.close());
+
   // Raw bytes whatever the content type: the API's JSON parser must not see these bodies.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
-    bodyReader(store, (request) => signedRequests.get(request)),
+    bodyReader(store, pool, (request) => signedRequests.get(request)),
   );
   // A scratch file that no handler moved into place (a refused or failed
   // request) goes once the answer is out.

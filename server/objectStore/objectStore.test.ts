@@ -278,6 +278,38 @@ describe('object store main paths', () => {
     expect(Buffer.compare(Buffer.from(get.bytes), Buffer.from(data))).toBe(0);
   });
 
+  it('checks parts that arrive at once each against its own CRC-64', async () => {
+    const key = 'lanqi/house/video/together.mp4';
+    const init = await send({ method: 'POST', key, query: [['uploads', '']] });
+    const uploadId = uploadIdOf(init);
+    const parts = [pattern(5 * MiB, 11), pattern(5 * MiB, 12), pattern(3 * MiB, 13)];
+    const unsigned = { payloadHash: UNSIGNED_PAYLOAD };
+    const [first, second, third, liar] = await Promise.all([
+      ...parts.map((part, i) =>
+        putPart(key, uploadId, i + 1, part, {
+          headers: { 'x-lanqi-crc64': crc64(part) },
+          sign: unsigned,
+        }),
+      ),
+      // Claims the first part's checksum for other bytes, while the first is on its way.
+      putPart(key, uploadId, 4, pattern(5 * MiB, 14), {
+        headers: { 'x-lanqi-crc64': crc64(parts[0]) },
+        sign: unsigned,
+      }),
+    ]);
+    expect([first, second, third].map((r) => [r.status, r.headers.get(CRC_HEADER)])).toEqual(
+      parts.map((part) => [200, crc64(part)]),
+    );
+    expect([liar.status, errorCode(liar.bytes)]).toEqual([400, 'BadDigest']);
+
+    const done = await complete(
+      key,
+      uploadId,
+      [first, second, third].map((r, i) => [i + 1, r.headers.get('etag')!]),
+    );
+    expect(done.headers.get(CRC_HEADER)).toBe(crc64(Buffer.concat(parts)));
+  });
+
   it('forgets an aborted upload', async () => {
     const init = await send({ method: 'POST', key: 'gone.bin', query: [['uploads', '']] });
     const uploadId = uploadIdOf(init);

@@ -1,6 +1,14 @@
 import * as fc from 'fast-check';
 
-import { crc64, crc64Combine, crc64Digest, crc64Init, crc64Update, isCrc64Text } from './crc64';
+import {
+  crc64,
+  crc64Combine,
+  crc64Digest,
+  crc64Init,
+  crc64Kernel,
+  crc64Update,
+  isCrc64Text,
+} from './crc64';
 
 describe('crc64 (CRC-64/XZ)', () => {
   it.each([
@@ -32,6 +40,14 @@ describe('crc64 (CRC-64/XZ)', () => {
         },
       ),
     );
+  });
+
+  it('runs from its source text alone, as a worker thread starts it', () => {
+    const update = new Function(`return (${crc64Kernel.toString()})();`)() as typeof crc64Update;
+    const bytes = new TextEncoder().encode('岚栖 second-hand housing, more than sixteen bytes');
+    for (const piece of [bytes, bytes.subarray(3), new Uint8Array(0)]) {
+      expect(crc64Digest(update(crc64Init(), piece))).toBe(crc64(piece));
+    }
   });
 
   it('combines the checksums of two pieces into the checksum of both', () => {

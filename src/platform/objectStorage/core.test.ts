@@ -166,12 +166,16 @@ function fakeStore({ lie = null as Lie, failPart = 0, slowPart = 0, hold = [] as
   return { send, objects, uploads, log, held };
 }
 
-/** A platform over in-memory files that records how much of a file is held at once. */
+/**
+ * A platform over in-memory files that records how much of a file is held at
+ * once. `chunked`: the bytes come a chunk at a time, or ('thread') the
+ * platform hashes each piece itself, as the web does on worker threads.
+ */
 function platformFor(
   store: ReturnType<typeof fakeStore>,
   mode: 'web' | 'phone',
   partsInFlight: number,
-  chunked: boolean,
+  chunked: boolean | 'thread',
 ) {
   const files = new Map<string, Uint8Array>();
   const memory = { live: 0, peak: 0, largestRead: 0 };
@@ -188,11 +192,11 @@ function platformFor(
           memory.largestRead = Math.max(memory.largestRead, end - start);
           reads.push(start / SLICE + 1);
           const bytes = data.slice(start, end);
-          return {
-            body: bytes,
-            bytes: chunked ? chunksOf(bytes) : bytes,
-            dispose: () => void memory.live--,
-          };
+          const dispose = () => void memory.live--;
+          if (chunked === 'thread') {
+            return { body: bytes, bytes: null, crc64: Promise.resolve(crc64(bytes)), dispose };
+          }
+          return { body: bytes, bytes: chunked ? chunksOf(bytes) : bytes, dispose };
         },
       };
     },
@@ -221,7 +225,7 @@ function setUp({
   slowPart = 0,
   hold = [] as number[],
   partsInFlight = 1,
-  chunked = false,
+  chunked = false as boolean | 'thread',
   mode = 'web' as 'web' | 'phone',
   overrides = {} as Partial<TransferSettings>,
 } = {}) {
@@ -269,6 +273,13 @@ describe('object storage client', () => {
       3,
       true,
     ],
+    [
+      'over it, three in flight, each hashed by the platform off the thread',
+      3 * SLICE + 17,
+      [SLICE, SLICE, SLICE, 17],
+      3,
+      'thread' as const,
+    ],
   ])(
     'sends a file %s in parts, no more in memory than in flight',
     async (_, size, partSizes, partsInFlight, chunked) => {
@@ -298,8 +309,11 @@ describe('object storage client', () => {
     },
   );
 
-  it.each<[string, 'web' | 'phone', number, Lie, boolean?]>([
+  it.each<[string, 'web' | 'phone', number, Lie, (boolean | 'thread')?]>([
     ['web, simple PUT', 'web', 1000, 'object'],
+    ['web, simple PUT hashed off the thread', 'web', 1000, 'object', 'thread'],
+    ['web, multipart hashed off the thread: every part', 'web', 2 * SLICE + 1, 'part', 'thread'],
+    ['web, multipart hashed off the thread: the object', 'web', 2 * SLICE + 1, 'object', 'thread'],
     ['web, multipart: the object', 'web', 2 * SLICE + 1, 'object'],
     ['web, multipart: every part', 'web', 2 * SLICE + 1, 'part'],
     ['web, multipart hashed in chunks: every part', 'web', 2 * SLICE + 1, 'part', true],

@@ -19,11 +19,18 @@ export type WireRequest<B> = {
 };
 
 /**
- * A piece of the file ready to send. `bytes` is set when hashing was asked for:
- * the whole piece in memory, or its bytes a chunk at a time where the platform
- * can read them without holding the piece (a chunk is hashed and dropped).
+ * A piece of the file ready to send. When hashing was asked for, `bytes` is
+ * set: the whole piece in memory, or its bytes a chunk at a time where the
+ * platform can read them without holding the piece (a chunk is hashed and
+ * dropped). Or `crc64` is: the piece's CRC-64, which the platform works out
+ * off this thread while the piece travels.
  */
-export type Piece<B> = { body: B; bytes: PieceBytes | null; dispose?: () => void };
+export type Piece<B> = {
+  body: B;
+  bytes: PieceBytes | null;
+  crc64?: Promise<string>;
+  dispose?: () => void;
+};
 export type PieceBytes = Uint8Array | AsyncIterable<Uint8Array>;
 
 export interface Source<B> {
@@ -136,6 +143,10 @@ async function hashNow(bytes: PieceBytes): Promise<string> {
   if (!(bytes instanceof Uint8Array)) return hashWhileSending(bytes);
   return crc64Digest(crc64Update(crc64Init(), bytes));
 }
+
+/** The CRC-64 of a piece on its way, wherever the platform has it worked out; null if it has no bytes. */
+const pieceCrc = <B>(piece: Piece<B>): Promise<string> | null =>
+  piece.crc64 ?? (piece.bytes ? hashWhileSending(piece.bytes) : null);
 
 const xmlValue = (xml: string, tag: string) =>
   new RegExp(`<${tag}>([^<]*)</${tag}>`)
@@ -258,12 +269,12 @@ export function createObjectStorageClient<B>(platform: UploadPlatform<B>): Objec
         try {
           const headers: Record<string, string> = { 'content-type': contentType };
           let own: string | null = null;
-          if (withHeader && piece.bytes) {
-            own = await hashNow(piece.bytes);
+          if (withHeader && (piece.crc64 || piece.bytes)) {
+            own = await (piece.crc64 ?? hashNow(piece.bytes!));
             headers[CLIENT_CRC_HEADER] = own;
           }
           const pending = send('PUT', [], headers, piece.body);
-          if (hashing && own === null && piece.bytes) own = await hashWhileSending(piece.bytes);
+          if (hashing && own === null) own = await pieceCrc(piece);
           const res = await pending;
           if (res.status !== 200) throw new UploadError(describe(res));
           const crc = reportedCrc(res);
@@ -306,7 +317,7 @@ export function createObjectStorageClient<B>(platform: UploadPlatform<B>): Objec
               { 'content-type': 'application/octet-stream' },
               piece.body,
             );
-            const sentCrc = hashing && piece.bytes ? await hashWhileSending(piece.bytes) : null;
+            const sentCrc = hashing ? await pieceCrc(piece) : null;
             const res = await pending;
             if (res.status !== 200) throw new UploadError(`part ${n}: ${describe(res)}`);
             const etag = res.header('etag');
