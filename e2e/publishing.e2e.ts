@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Worker } from 'playwright-core';
 
 import {
   agreeToNotice,
@@ -171,6 +171,8 @@ describe('publishing a listing', () => {
     page.on('request', (r: Request) => {
       if (/[?&](uploads|partNumber=)/.test(r.url())) parts.push(`${r.method()} ${r.url()}`);
     });
+    const hashers: Worker[] = [];
+    page.on('worker', (w) => hashers.push(w));
     await logIn(page);
     const before = await coins(page);
     const price = (await stack.dev<{ data: { coin_price: number } }>('/dev/app-info', {})).data
@@ -222,6 +224,13 @@ describe('publishing a listing', () => {
     await page.getByRole('button', { name: '视频1', exact: true }).waitFor({ timeout: 60_000 });
     expect(parts.some((p) => p.startsWith('POST') && p.includes('uploads'))).toBe(true);
     expect(parts.filter((p) => p.startsWith('PUT')).length).toBeGreaterThanOrEqual(3);
+    // the parts were hashed off the page, by the build's own worker code (CRC-64/XZ check value)
+    expect(hashers.length).toBeGreaterThan(0);
+    const check = await hashers[0].evaluate(
+      `(() => { const s = update({ hi: 0xffffffff, lo: 0xffffffff }, new TextEncoder().encode('123456789'));
+        return [(s.hi ^ 0xffffffff) >>> 0, (s.lo ^ 0xffffffff) >>> 0].map((n) => n.toString(16)); })()`,
+    );
+    expect(check).toEqual(['995dc9bb', 'df1939fa']);
 
     const sends: Request[] = [];
     page.on('request', (r) => {

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type Kit, kitForFile, readRows, smsBody, startKit } from './testkit';
 
@@ -39,6 +40,54 @@ describe('bad requests', () => {
     const res = await kit.post('/v1/nothing/here', {}, { token: kit.token() });
     expect(res.status).toBe(404);
     expect(res.body.success).toBe(false);
+  });
+});
+
+describe('compressed answers', () => {
+  const search = (headers: Record<string, string>) =>
+    kit.request('/v1/services/search', {
+      method: 'POST',
+      body: { page: 1, filter: {} },
+      headers: { token: kit.token(), ...headers },
+    });
+
+  it.each<[string, string, (b: Buffer) => Buffer]>([
+    ['brotli', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])(
+    'sends a page of listings as %s to a client that takes it',
+    async (_name, accepts, inflate) => {
+      const plain = await (await search({})).text();
+      expect(plain.length).toBeGreaterThan(1024);
+      const res = await search({ 'accept-encoding': accepts });
+      expect(res.headers.get('content-encoding')).toBe(accepts.includes('br') ? 'br' : 'gzip');
+      const packed = Buffer.from(await res.arrayBuffer());
+      expect(packed.length).toBeLessThan(plain.length / 2);
+      expect(JSON.parse(inflate(packed).toString())).toEqual(JSON.parse(plain));
+    },
+  );
+
+  it.each<[string, () => Promise<Response>]>([
+    [
+      'an answer under a kilobyte',
+      () =>
+        kit.request('/v1/nothing/here', {
+          method: 'POST',
+          body: {},
+          headers: { token: kit.token(), 'accept-encoding': 'br' },
+        }),
+    ],
+    [
+      'a stored object',
+      () =>
+        kit.request('/cos/lanqi-dev-1250000000/lanqi/logo.png', {
+          headers: { 'accept-encoding': 'br' },
+        }),
+    ],
+  ])('leaves %s as it is', async (_name, send) => {
+    const res = await send();
+    expect(res.status).not.toBe(500);
+    expect(res.headers.get('content-encoding')).toBeNull();
   });
 });
 

@@ -1,3 +1,6 @@
+import { constants } from 'node:zlib';
+
+import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isRecord } from '@/foundation/types';
@@ -17,6 +20,15 @@ import { sysRoutes } from './sys';
 // 403) as the app expects, a bad `signature` with HTTP 401.
 
 export async function apiRoutes(app: FastifyInstance) {
+  // Answers of a kilobyte or more go compressed to a client that takes it (a page of
+  // listings is ~12 KB of JSON, ~2 KB gzipped); brotli at a speed fit for answers made on
+  // the fly.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
   app.addHook('onRoute', (route) => {
     if (!route.config?.auth) throw new Error(`${route.url}: config.auth must name its header`);
   });

@@ -100,7 +100,7 @@ it('asks at once, before any report, when the last run ended online, and warns o
   expect(toasts).not.toHaveBeenCalledWith(OFFLINE, 'offline');
 });
 
-describe('the Me tab, mounted with the tab bar', () => {
+describe('the member record in the shell', () => {
   let fake: FakeBackend;
 
   it('reloads the member after a login begun elsewhere, so a WeChat member must bind a number', async () => {
@@ -111,7 +111,7 @@ describe('the Me tab, mounted with the tab bar', () => {
     });
     render(<InitApp />);
     await screen.findByRole('tab', { name: '首页' });
-    // logged out, the mounted Me tab asks nothing about a member
+    // logged out, nothing is asked about a member
     await act(async () => {});
     expect(fake.paths().filter((p) => p.startsWith('/v1/member/'))).toEqual([]);
 

@@ -45,6 +45,13 @@ export function App() {
     }
   }, [online]);
 
+  // After every login, wherever it began: the member record (a WeChat member without a
+  // number then gets the binding sheet).
+  const loginIn = useStateX('loginIn') === true;
+  useEffect(() => {
+    if (loginIn) void getProfile();
+  }, [loginIn]);
+
   // Offline is said only once the network watch says so: before its first report the
   // phone may well be online, whatever the last run left.
   const reported = useNetReported();

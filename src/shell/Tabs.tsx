@@ -81,7 +81,6 @@ export const Tabs = createBottomTabNavigator({
   screens: {
     首页: { screen: Home, options: TabConfig('首页'), linking: '' },
     消息: { screen: Message, options: TabConfig('消息'), linking: 'messages' },
-    // mounted with the bar: it reloads the member record after every login, wherever it began
-    我的: { screen: Me, options: { ...TabConfig('我的'), lazy: false }, linking: 'me' },
+    我的: { screen: Me, options: TabConfig('我的'), linking: 'me' },
   },
 });
