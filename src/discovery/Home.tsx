@@ -211,6 +211,8 @@ export function Home() {
         onEndReached={loadMore}
         {...pullToRefresh(onRefresh, sticky.scrollEnabled)}
         {...LISTING_LIST_TUNING}
+        // under the shortcuts and the banner even a tall phone shows four rows or fewer
+        initialNumToRender={5}
       />
       {/* out of the way while the filter panel holds the list still */}
       {sticky.scrollEnabled && (
