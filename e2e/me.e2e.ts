@@ -170,7 +170,9 @@ describe('profile', () => {
       '个人介绍 桔山片区，想换三室',
     ])
       await page.getByRole('button', { name: shown, exact: true }).waitFor();
+    // back to the tabs (the home tab, as the reload left no other), and the Me tab has it too
     await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('兴义的岚').waitFor();
     await context.close();
   });
