@@ -4,21 +4,8 @@ import React, { useMemo } from 'react';
 import { urlOpener } from '@/platform/linking';
 import { platformColors } from '@/platform/palette';
 
+import { DROPPED_TAGS, SAFE_LINK } from './rules';
 import type { HtmlViewProps } from './types';
-
-// Tags whose content is active or embeds other pages: dropped with everything inside.
-const IGNORED_TAGS = [
-  'script',
-  'iframe',
-  'object',
-  'embed',
-  'form',
-  'input',
-  'button',
-  'video',
-  'audio',
-];
-const SAFE_LINK = /^(https?:|tel:|mailto:)/i;
 
 export function HtmlView({ html, contentWidth, color = platformColors.htmlText }: HtmlViewProps) {
   const source = useMemo(() => ({ html }), [html]);
@@ -41,7 +28,7 @@ export function HtmlView({ html, contentWidth, color = platformColors.htmlText }
       source={source}
       contentWidth={contentWidth}
       baseStyle={baseStyle}
-      ignoredDomTags={IGNORED_TAGS}
+      ignoredDomTags={DROPPED_TAGS}
       renderersProps={renderersProps}
     />
   );

@@ -5,6 +5,7 @@
  * embedding elements go with everything inside, pictures only from http(s) addresses, links
  * only to web pages, phones and mail.
  */
+import { DROPPED_TAGS, SAFE_LINK } from './rules';
 
 export type FontWeight =
   'normal' | 'bold' | '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
@@ -60,7 +61,6 @@ const BASE_FONT_SIZE = 14;
 const BASE_LINE_RATIO = 22 / 14;
 const HEADING_LINE_RATIO = 1.3;
 
-const SAFE_LINK = /^(https?:|tel:|mailto:)/i;
 const WEB_PICTURE = /^https?:\/\//i;
 
 /** A link target the view may follow (web, phone or mail), or null for anything else. */
@@ -69,28 +69,7 @@ function safeHref(raw: string | null): string | null {
   return SAFE_LINK.test(href) ? href : null;
 }
 
-// Elements that run, embed or take input, and those that are not content: dropped with
-// everything inside them.
-const DROPPED = new Set([
-  'script',
-  'iframe',
-  'object',
-  'embed',
-  'form',
-  'input',
-  'button',
-  'textarea',
-  'select',
-  'video',
-  'audio',
-  'style',
-  'link',
-  'meta',
-  'noscript',
-  'template',
-  'svg',
-  'math',
-]);
+const DROPPED = new Set(DROPPED_TAGS);
 
 type BlockRule = {
   frame: GroupFrame;
