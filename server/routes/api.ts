@@ -24,6 +24,8 @@ export async function apiRoutes(app: FastifyInstance) {
   // listings is ~12 KB of JSON, ~2 KB gzipped); brotli at a speed fit for answers made on
   // the fly.
   await app.register(compress, {
+    // bodies the app sends are small JSON; a compressed request body is not taken
+    globalDecompression: false,
     threshold: 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
