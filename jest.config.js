@@ -1,6 +1,6 @@
 // Two projects: the app under jest-expo (React Native environment) and the
 // dev backend in plain Node.
-const esmOnly = ['@noble', '@scure', 'react-redux', 'redux', 'redux-persist', 'uuid'].join('|');
+const esmOnly = ['@noble', 'react-redux', 'redux', 'redux-persist', 'uuid'].join('|');
 
 module.exports = {
   // a first render pulls in the navigation stack; on a loaded machine that alone
