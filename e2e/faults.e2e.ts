@@ -433,6 +433,13 @@ describe('logging in', () => {
 
   const token = (page: Page) => page.evaluate(() => localStorage.getItem('userToken'));
 
+  // Opened by address, the login goes back to the home tab: the Me tab shows who it is.
+  const seesMember = async (page: Page, name: string) => {
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText(name).first().waitFor();
+  };
+
   const rows: Row[] = [
     {
       flow: 'login by code',
@@ -465,7 +472,7 @@ describe('logging in', () => {
         expect(await token(page)).toBeNull();
         await mend(stack, '/v1/member/mobile');
         await typeCode(page, code);
-        await page.getByText(`岚栖用户${mobile.slice(-4)}`).waitFor();
+        await seesMember(page, `岚栖用户${mobile.slice(-4)}`);
       },
     },
     {
@@ -482,7 +489,7 @@ describe('logging in', () => {
         expect(await page.getByPlaceholder('请输入密码').inputValue()).toBe('Lanqi2024');
         await mend(stack, '/v1/member/password');
         await login.click();
-        await page.getByText(MEMBER.name).first().waitFor();
+        await seesMember(page, MEMBER.name);
       },
     },
   ];

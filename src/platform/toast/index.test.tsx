@@ -36,18 +36,19 @@ describe('a toast before its library is in', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('tries again with the next toast when the library could not be fetched', async () => {
+  it('shows a toast itself when the library cannot be fetched, and tries again with the next', async () => {
     const load = jest
       .fn<Promise<typeof import('./ToastHost')>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(library() as unknown as typeof import('./ToastHost'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const toast = lazyToaster(load);
+    const toast = lazyToaster(load, null, ({ text }) => <Text>{`without: ${text}`}</Text>);
     render(<toast.Host />);
-    await act(async () => toast.show('一'));
-    expect(screen.toJSON()).toBeNull();
+    await act(async () => toast.show('当前网络无法使用'));
+    expect(screen.getByText('without: 当前网络无法使用')).toBeTruthy();
     await act(async () => toast.show('二'));
-    expect(await screen.findByText('一|二')).toBeTruthy();
+    expect(await screen.findByText('二')).toBeTruthy();
+    expect(screen.queryByText(/^without/)).toBeNull();
     warn.mockRestore();
   });
 });
