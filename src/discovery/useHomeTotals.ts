@@ -3,44 +3,34 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppInfo } from '@/foundation/types';
 
 import { getHomeTotal } from './api';
+import { type EarlyAnswer, earlyAnswer } from './earlyAnswer';
 import { type HomeTotals, bannerTotals } from './model';
 
 const NO_COUNTS: HomeTotals = { house: 0, agent: 0, investor: 0 };
 
-let headStart: ReturnType<typeof getHomeTotal> | null = null;
-/** The start's answer once it has arrived with counts. */
-let arrived: HomeTotals | null = null;
+let headStart: EarlyAnswer<Awaited<ReturnType<typeof getHomeTotal>>> | null = null;
 
 /** Asks for the counts as the app starts; the banner's first load takes this answer. */
 export function startHomeTotals() {
-  arrived = null;
-  const early = getHomeTotal();
-  headStart = early;
-  void early.then(
-    (answer) => {
-      if (headStart === early && answer && answer.success && answer.data) {
-        const { house, agent, investor } = answer.data;
-        arrived = { house, agent, investor };
-      }
-    },
-    () => undefined,
-  );
+  headStart = earlyAnswer(getHomeTotal());
 }
 
 const takeHeadStart = () => {
   const early = headStart;
   headStart = null;
-  arrived = null;
-  return early;
+  return early?.answer ?? null;
+};
+
+const countsOf = (answer: Awaited<ReturnType<typeof getHomeTotal>>): HomeTotals | null => {
+  if (!answer || !answer.success || !answer.data) return null;
+  const { house, agent, investor } = answer.data;
+  return { house, agent, investor };
 };
 
 /** The start's counts when they came before the banner's first drawing, taken once. */
 function takeArrived(): HomeTotals | null {
-  const counts = arrived;
-  if (counts) {
-    headStart = null;
-    arrived = null;
-  }
+  const counts = headStart?.settled ? countsOf(headStart.settled.value) : null;
+  if (counts) headStart = null;
   return counts;
 }
 
@@ -61,10 +51,8 @@ export function useHomeTotals(appInfo: AppInfo) {
 
   const reload = useCallback(() => {
     void (takeHeadStart() ?? getHomeTotal()).then((answer) => {
-      if (answer && answer.success && answer.data) {
-        const { house, agent, investor } = answer.data;
-        setCounts({ house, agent, investor });
-      }
+      const next = countsOf(answer);
+      if (next) setCounts(next);
     });
   }, []);
 

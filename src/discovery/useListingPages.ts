@@ -3,19 +3,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { image } from '@/platform/image';
 
 import { GetSearch } from './api';
+import { type EarlyAnswer, earlyAnswer } from './earlyAnswer';
 import { type Filter, type ListingSummary, type Pages, applyPage, hasMore } from './model';
 
 const FIRST: Pages<ListingSummary> = { rows: [], page: 1, totalPages: 0 };
 
 /** An answer older than this is not taken for the first page: it is asked for again. */
 const HEAD_START_MS = 15_000;
-type SearchAnswer = Awaited<ReturnType<typeof GetSearch>>;
 let headStart: {
   filter: string;
   at: number;
-  answer: ReturnType<typeof GetSearch>;
-  /** The answer itself once it has arrived. */
-  settled?: { value: SearchAnswer };
+  early: EarlyAnswer<Awaited<ReturnType<typeof GetSearch>>>;
 } | null = null;
 
 /**
@@ -23,16 +21,11 @@ let headStart: {
  * list that loads page 1 of the same filter soon after takes this answer, once.
  */
 export function startFirstSearch(filter: Filter = {}) {
-  const early: NonNullable<typeof headStart> = {
+  headStart = {
     filter: JSON.stringify(filter),
     at: Date.now(),
-    answer: GetSearch(filter, 1),
+    early: earlyAnswer(GetSearch(filter, 1)),
   };
-  early.answer.then(
-    (value) => (early.settled = { value }),
-    () => undefined,
-  );
-  headStart = early;
 }
 
 /**
@@ -41,7 +34,7 @@ export function startFirstSearch(filter: Filter = {}) {
  */
 export function firstSearchSettled(): Promise<void> {
   return headStart
-    ? headStart.answer.then(
+    ? headStart.early.answer.then(
         () => undefined,
         () => undefined,
       )
@@ -53,7 +46,7 @@ function takeHeadStart(filter: Filter, page: number) {
   if (page !== 1 || !early) return null;
   headStart = null;
   const fresh = Date.now() - early.at <= HEAD_START_MS;
-  return fresh && early.filter === JSON.stringify(filter) ? early : null;
+  return fresh && early.filter === JSON.stringify(filter) ? early.early : null;
 }
 
 /**
@@ -61,7 +54,7 @@ function takeHeadStart(filter: Filter, page: number) {
  * drawing then has its rows, with no second pass.
  */
 function arrivedFirstPage(filter: Filter): Pages<ListingSummary> | null {
-  if (!headStart?.settled) return null;
+  if (!headStart?.early.settled) return null;
   const early = takeHeadStart(filter, 1);
   return early?.settled ? applyPage(FIRST, early.settled.value, 1) : null;
 }

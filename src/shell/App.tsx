@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { navigationRef } from '@/foundation/navigation';
 import { useStateX } from '@/foundation/store';
@@ -41,16 +41,18 @@ export function App() {
     if (online) {
       void getAppInfo();
       void GetUserStatus();
-      void getProfile();
     }
   }, [online]);
 
-  // After every login, wherever it began: the member record (a WeChat member without a
-  // number then gets the binding sheet).
+  // The member record, online (again) and after every login wherever it began (a WeChat
+  // member without a number then gets the binding sheet); one call when both begin at once.
   const loginIn = useStateX('loginIn') === true;
+  const before = useRef({ online: false, loginIn: false });
   useEffect(() => {
-    if (loginIn) void getProfile();
-  }, [loginIn]);
+    const was = before.current;
+    before.current = { online, loginIn };
+    if ((online && !was.online) || (loginIn && !was.loginIn)) void getProfile();
+  }, [online, loginIn]);
 
   // Offline is said only once the network watch says so: before its first report the
   // phone may well be online, whatever the last run left.
