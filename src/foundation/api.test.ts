@@ -62,6 +62,18 @@ describe('call core', () => {
   });
 
   it.each([
+    ['token', 1],
+    ['none', 1],
+    ['signature', 0],
+  ] as const)('a %s call is on the wire before the calling turn ends: %i', async (auth, now) => {
+    fake = fakeFetch({ [PATH]: () => ({ success: true }) });
+    const call = post(PATH, { t: '1' }, auth);
+    expect(fake.calls).toHaveLength(now);
+    await call;
+    expect(fake.calls).toHaveLength(1);
+  });
+
+  it.each([
     ['with a sign token', 'sign-1', 'sign-1'],
     ['without one', null, undefined],
   ])('token+signature sends the token, and the sign token %s', async (_name, stored, sent) => {

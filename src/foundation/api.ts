@@ -23,18 +23,23 @@ export const REQUEST_FAILED = '网络请求失败，请稍后重试';
 /** The field `t` that calls with nothing else to send carry. */
 export const nowField = () => ({ t: String(Date.now()) });
 
-async function headersFor(auth: Auth): Promise<Record<string, string>> {
+type Headers = Record<string, string>;
+
+/**
+ * The headers of a call: at once for the anonymous token, after a storage read when the
+ * sign token is needed.
+ */
+function headersFor(auth: Auth): Headers | Promise<Headers> {
   if (auth === 'token') return token();
-  if (auth === 'signature') {
-    const { signature } = await signToken();
-    // A missing sign token is sent as no header; the server answers 401.
-    return signature ? { signature } : {};
-  }
-  if (auth === 'token+signature') {
-    const { signature } = await signToken();
-    return { ...(await token()), ...(signature ? { signature } : {}) };
-  }
-  return {};
+  if (auth === 'none') return {};
+  return signedHeaders(auth);
+}
+
+async function signedHeaders(auth: 'signature' | 'token+signature'): Promise<Headers> {
+  const { signature } = await signToken();
+  // A missing sign token is sent as no header; the server answers 401.
+  const signed: Headers = signature ? { signature } : {};
+  return auth === 'signature' ? signed : { ...token(), ...signed };
 }
 
 function parseEnvelope(text: string): Envelope | undefined {
@@ -77,7 +82,11 @@ export async function fetchText(
   }
 }
 
-/** POST a JSON body to `apiUrl` + path with a header set. */
+/**
+ * POST a JSON body to `apiUrl` + path with a header set. A call whose headers are ready at
+ * once goes out in the turn it is made: the start's first calls then leave while the rest
+ * of the app's code is still being run.
+ */
 export async function post<T = unknown>(
   path: string,
   body: object,
@@ -86,7 +95,11 @@ export async function post<T = unknown>(
   let response: Response;
   let text: string;
   try {
-    const headers = { 'content-type': 'application/json', ...(await headersFor(auth)) };
+    const ready = headersFor(auth);
+    const headers = {
+      'content-type': 'application/json',
+      ...(ready instanceof Promise ? await ready : ready),
+    };
     ({ response, text } = await fetchText(config.apiUrl + path, {
       method: 'POST',
       headers,

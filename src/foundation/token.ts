@@ -1,5 +1,6 @@
 import { cipher } from '@/platform/cipher';
 
+import { aesCbcEncrypt } from './aes';
 import { config } from './config';
 import { Fmt } from './format';
 import { md5 } from './md5';
@@ -43,13 +44,13 @@ export function toBase64(bytes: Uint8Array): string {
 }
 
 /** `openssl enc -aes-256-cbc -md md5 -a -A` of a text, with a fresh salt. */
-export async function opensslEncrypt(
+export function opensslEncrypt(
   text: string,
   passphrase: string,
   salt = cipher.randomBytes(8),
-): Promise<string> {
+): string {
   const { key, iv } = bytesToKey(encoder.encode(passphrase), salt);
-  const body = await cipher.aesCbcEncrypt(key, iv, encoder.encode(text));
+  const body = aesCbcEncrypt(key, iv, encoder.encode(text));
   const all = new Uint8Array(16 + body.length);
   all.set(SALTED, 0);
   all.set(salt, 8);
@@ -60,9 +61,12 @@ export async function opensslEncrypt(
 export type TokenHeaders = { token: string };
 export type SignatureHeaders = { signature: string | null };
 
-/** The anonymous header set: the local time, encrypted with the shared passphrase. */
-export async function token(): Promise<TokenHeaders> {
-  return { token: await opensslEncrypt(Fmt(), config.tokenPassphrase) };
+/**
+ * The anonymous header set: the local time, encrypted with the shared passphrase. Made
+ * at once, so a call that needs no more than this goes out in the turn it is made.
+ */
+export function token(): TokenHeaders {
+  return { token: opensslEncrypt(Fmt(), config.tokenPassphrase) };
 }
 
 /** The member header set: the stored sign token as it is, or null. */
