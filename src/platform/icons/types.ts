@@ -1,5 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { GLYPHS } from './glyphs';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type IconName = keyof typeof GLYPHS;
 export type IconProps = { name: IconName; size?: number; color?: string };
