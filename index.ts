@@ -6,7 +6,10 @@ import '@/discovery/earlyLoads';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
+import { startConsentRead } from '@/shell/earlyConsent';
 import { InitApp } from '@/shell/InitApp';
+
+startConsentRead();
 
 // Expo's runtime starts "main"; the app's own registry name is "lanqi".
 AppRegistry.registerComponent('lanqi', () => InitApp);

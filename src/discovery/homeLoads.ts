@@ -1,6 +1,6 @@
 import type { Filter } from './model';
 import { startHomeTotals } from './useHomeTotals';
-import { firstSearchSettled, startFirstSearch } from './useListingPages';
+import { firstSearchArrived, firstSearchSettled, startFirstSearch } from './useListingPages';
 
 /** The front page's list: every listing of the city. */
 export const NO_FILTER: Filter = {};
@@ -21,3 +21,6 @@ export function startHomeLoads() {
 export function firstRowsOrAfter(capMs: number): Promise<void> {
   return Promise.race([firstSearchSettled(), new Promise<void>((done) => setTimeout(done, capMs))]);
 }
+
+/** Whether the shell drawn now has the list's first rows in its first drawing. */
+export const firstRowsArrived = firstSearchArrived;

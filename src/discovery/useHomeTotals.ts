@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { type EarlyAnswer, earlyAnswer } from '@/foundation/earlyAnswer';
 import type { AppInfo } from '@/foundation/types';
 
 import { getHomeTotal } from './api';
-import { type EarlyAnswer, earlyAnswer } from './earlyAnswer';
 import { type HomeTotals, bannerTotals } from './model';
 
 const NO_COUNTS: HomeTotals = { house: 0, agent: 0, investor: 0 };

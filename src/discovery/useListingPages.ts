@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { type EarlyAnswer, earlyAnswer } from '@/foundation/earlyAnswer';
 import { image } from '@/platform/image';
 
 import { GetSearch } from './api';
-import { type EarlyAnswer, earlyAnswer } from './earlyAnswer';
 import { type Filter, type ListingSummary, type Pages, applyPage, hasMore } from './model';
 
 const FIRST: Pages<ListingSummary> = { rows: [], page: 1, totalPages: 0 };
@@ -39,6 +39,11 @@ export function firstSearchSettled(): Promise<void> {
         () => undefined,
       )
     : Promise.resolve();
+}
+
+/** Whether the start's first search has answered (or none was asked for). */
+export function firstSearchArrived(): boolean {
+  return !headStart || headStart.early.settled !== undefined;
 }
 
 function takeHeadStart(filter: Filter, page: number) {

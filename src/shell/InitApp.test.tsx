@@ -6,6 +6,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { system } from '@/platform/system';
 import type { System } from '@/platform/system/types';
 
+import { startConsentRead } from './earlyConsent';
 import { InitApp } from './InitApp';
 
 // The Message tab as it is, listening for presses of its tab button.
@@ -46,6 +47,24 @@ describe('InitApp', () => {
     render(<InitApp />);
     expect(await screen.findByRole('tab', { name: '首页' })).toBeTruthy();
     expect(screen.queryByText('用户须知')).toBeNull();
+  });
+
+  // The entry's own read has answered before the root first draws (the list's first search
+  // was not begun here, so there are no rows to wait for).
+  it('with no consent read at start, the notice is in the first drawing', async () => {
+    startConsentRead();
+    await act(async () => {});
+    render(<InitApp />);
+    expect(screen.queryByText('用户须知')).not.toBeNull();
+  });
+
+  it('with a consent read at start, the tabs come and the notice never shows', async () => {
+    await AsyncStorage.setItem('seeRole', 'yes');
+    startConsentRead();
+    await act(async () => {});
+    render(<InitApp />);
+    expect(screen.queryByText('用户须知')).toBeNull();
+    expect(await screen.findByRole('tab', { name: '首页' })).toBeTruthy();
   });
 
   it.each([

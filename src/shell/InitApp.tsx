@@ -12,8 +12,9 @@ import { GestureRoot } from '@/platform/zoom/GestureRoot';
 import { colors, sizes } from '@/ui/theme';
 
 import { App } from './App';
+import { takeConsentRead } from './earlyConsent';
 import { Notice } from './Notice';
-import { firstRowsOrAfter } from './Tabs';
+import { firstRowsArrived, firstRowsOrAfter } from './Tabs';
 
 const FIRST_ROWS_WAIT_MS = 300;
 
@@ -21,13 +22,22 @@ const FIRST_ROWS_WAIT_MS = 300;
 export function InitApp() {
   // before the notice, whose dialog takes the focus as it opens
   useState(focusRing.keyboardOnly);
+  // The read the entry began, when there was one: it has usually answered by the first
+  // drawing, which then shows the notice, or a returning user's shell with its rows, at once.
+  const [startRead] = useState(takeConsentRead);
   // Unknown until the stored consent is read: a returning user's start then draws the
   // shell straight away, not the notice first.
-  const [noticeVisible, setNoticeVisible] = useState<boolean | null>(null);
+  const [noticeVisible, setNoticeVisible] = useState<boolean | null>(() => {
+    const read = startRead?.settled;
+    if (!read) return null;
+    if (!read.value) return true;
+    return firstRowsArrived() ? false : null;
+  });
   const [closed, setClosed] = useState(false);
 
   useEffect(() => {
-    G('seeRole')
+    if (noticeVisible !== null) return;
+    (startRead?.answer ?? G('seeRole'))
       // A returning user's shell waits a moment for the first search, whose rows then
       // come with the shell's first drawing rather than in a second pass after it.
       .then(async (seen) => {
@@ -36,6 +46,8 @@ export function InitApp() {
       })
       // an unreadable consent keeps the notice up
       .catch(() => setNoticeVisible(true));
+    // the first drawing's state decides whether a read is needed at all
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const agree = () => {

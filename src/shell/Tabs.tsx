@@ -7,13 +7,13 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Home } from '@/discovery/Home';
-import { firstRowsOrAfter } from '@/discovery/homeLoads';
+import { firstRowsArrived, firstRowsOrAfter } from '@/discovery/homeLoads';
 import { Icon, type IconName } from '@/platform/icons';
 import { lazyComponent } from '@/platform/lazy';
 import { setDarkContent } from '@/platform/statusBar';
 import { colors, sizes } from '@/ui/theme';
 
-export { firstRowsOrAfter };
+export { firstRowsArrived, firstRowsOrAfter };
 
 // The other two tabs draw only once opened: their code comes then, not with the start.
 const Me = lazyComponent(() => import('./Me').then((m) => m.Me));
