@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -35,7 +35,7 @@ export function InitApp() {
   });
   const [closed, setClosed] = useState(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (noticeVisible !== null) return;
     (startRead?.answer ?? G('seeRole'))
       // A returning user's shell waits a moment for the first search, whose rows then
