@@ -1,34 +1,22 @@
 // One thread of the store's CRC-64 pool: it reads each body's scratch file as
-// the writes are announced and keeps its running checksum, answering the
-// digest at the body's end. Reads go through one buffer, so hashing a body
-// allocates nothing.
+// far as the writes are announced, keeps the running checksum and reports how
+// far it has got, so the event loop can finish a body from there. Reads go
+// through one buffer, so hashing a body allocates nothing.
 import fs from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 
 import type { PoolAnswer, PoolMessage } from './hashPool';
 // By path, not through the "@/" alias: the thread resolves it without the server's tsconfig.
-import { type Crc64State, crc64Digest, crc64Init, crc64Update } from '../../src/foundation/crc64';
+import { type Crc64State, crc64Init, crc64Update } from '../../src/foundation/crc64';
 
 type Body = { fd: number; at: number; state: Crc64State };
 
 const bodies = new Map<number, Body>();
+/** Bodies this thread could not read: the event loop hashes them, so later messages are ignored. */
+const unreadable = new Set<number>();
 const buffer = Buffer.allocUnsafe(1024 * 1024);
 
-/** Hashes the body's file up to `length`, opening it on first use. */
-function advance(id: number, file: string, length: number) {
-  let body = bodies.get(id);
-  if (!body) {
-    body = { fd: fs.openSync(file, 'r'), at: 0, state: crc64Init() };
-    bodies.set(id, body);
-  }
-  while (body.at < length) {
-    const n = fs.readSync(body.fd, buffer, 0, Math.min(buffer.length, length - body.at), body.at);
-    if (n === 0) throw new Error('the body file is shorter than what was written');
-    body.state = crc64Update(body.state, buffer.subarray(0, n));
-    body.at += n;
-  }
-  return body;
-}
+const post = (answer: PoolAnswer) => parentPort?.postMessage(answer);
 
 function forget(id: number) {
   const body = bodies.get(id);
@@ -36,35 +24,32 @@ function forget(id: number) {
   if (body) fs.closeSync(body.fd);
 }
 
-/** Failures stay with the body and are answered at its end, where the pool hashes it itself. */
-const failed = new Map<number, string>();
-
 parentPort?.on('message', (message: PoolMessage) => {
   const { id } = message;
   if (message.kind === 'drop') {
-    failed.delete(id);
+    unreadable.delete(id);
     forget(id);
     return;
   }
-  if (failed.has(id)) {
-    if (message.kind === 'end') {
-      parentPort?.postMessage({ id, error: failed.get(id) } satisfies PoolAnswer);
-      failed.delete(id);
-    }
-    return;
-  }
+  if (unreadable.has(id)) return;
   try {
-    const body = advance(id, message.file, message.length);
-    if (message.kind === 'end') {
-      forget(id);
-      parentPort?.postMessage({ id, crc64: crc64Digest(body.state) } satisfies PoolAnswer);
+    let body = bodies.get(id);
+    if (!body) {
+      body = { fd: fs.openSync(message.file, 'r'), at: 0, state: crc64Init() };
+      bodies.set(id, body);
     }
+    while (body.at < message.length) {
+      const want = Math.min(buffer.length, message.length - body.at);
+      const n = fs.readSync(body.fd, buffer, 0, want, body.at);
+      if (n === 0) throw new Error('the body file is shorter than what was written');
+      body.state = crc64Update(body.state, buffer.subarray(0, n));
+      body.at += n;
+    }
+    post({ id, at: body.at, hi: body.state.hi, lo: body.state.lo });
+    if (message.kind === 'end') forget(id);
   } catch (err) {
+    unreadable.add(id);
     forget(id);
-    if (message.kind === 'end') {
-      parentPort?.postMessage({ id, error: String(err) } satisfies PoolAnswer);
-    } else {
-      failed.set(id, String(err));
-    }
+    post({ id, error: String(err) });
   }
 });
