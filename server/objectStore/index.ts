@@ -395,8 +395,10 @@ function bodyReader(
     const file = request.method === 'PUT' ? store.scratchPath() : null;
     // A PUT body goes to its scratch file, which the pool reads back to hash;
     // the small XML bodies of POST stay here and are hashed as they come.
-    const length = decoder ? declared : Number(headers['content-length'] ?? NaN);
-    const hasher = file ? pool.file(file, Number.isSafeInteger(length) ? length : undefined) : null;
+    const expected = decoder ? declared : Number(headers['content-length'] ?? NaN);
+    const hasher = file
+      ? pool.file(file, Number.isSafeInteger(expected) ? expected : undefined)
+      : null;
     let out: BodyFile | null = null;
     try {
       out = file ? openBodyFile(file, (length) => hasher!.written(length)) : null;
