@@ -269,9 +269,10 @@ async function main() {
   // (Node's own Blob streams and its fetch of a Blob body are several times
   // slower than a browser's, so they would measure Node, not the client.)
   const partsInFlight = Number(process.env.PARTS_IN_FLIGHT ?? blobTransfer.partsInFlight);
-  // The pool's fallback (hashing here) has a handle of its own.
-  const fallback: { handle: FileHandle | null } = { handle: null };
-  const pool = fileHashPool(video, async () => (fallback.handle ??= await open(video, 'r')));
+  // The pool's fallback (hashing here) has a handle of its own, opened once
+  // however many parts ask for it at the same time.
+  const fallback: { handle: Promise<FileHandle> | null } = { handle: null };
+  const pool = fileHashPool(video, () => (fallback.handle ??= open(video, 'r')));
   const client = createObjectStorageClient<FileRange>({
     ...blobTransfer,
     partsInFlight,
@@ -360,7 +361,7 @@ async function main() {
     liveBytes = Math.max(0, during - heapAndBuffers());
   } finally {
     await pool.stop();
-    await fallback.handle?.close();
+    await (await fallback.handle)?.close();
     sender.stop();
     child.disconnect();
     rmSync(dir, { recursive: true, force: true });

@@ -1,36 +1,62 @@
-// CRC-64 of request bodies on worker threads. Hashing a 5 MiB part on the
-// event loop holds up every other socket for as long as it takes, and with a
-// few parts arriving at once that is most of the time: here the loop only
-// copies each piece into a batch and hands the batch over.
+// CRC-64 of request bodies, off the event loop. A body goes from the socket
+// straight to its scratch file, and a thread of this pool reads the file back
+// as it grows, hashes it there and reports how far it has got: the loop
+// neither copies nor hashes the bulk of a body, and no bytes cross between
+// threads. Hashing a 5 MiB part on the loop would hold up every other socket
+// for as long as it takes.
+//
+// A part's answer waits for its checksum, so the end of a body is kept
+// short: near the end the thread hears of every write, and once the body is
+// in, the loop hashes the last write itself if the thread has caught up,
+// rather than wake the thread and wait for it to be scheduled (which on a
+// busy machine takes longer than the hashing).
+//
+// Small bodies, and every body when no thread can be had (none starts, one
+// fails, the pool is closed), are hashed on the loop from the file: slower,
+// never wrong.
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { type Crc64State, crc64Digest, crc64Init, crc64Update } from '@/foundation/crc64';
 
+/**
+ * To a thread: the file's first `length` bytes are written (`grow`), or are
+ * all there is (`end`); `drop` forgets a body.
+ */
 export type PoolMessage =
-  | { kind: 'update'; id: number; bytes: Uint8Array }
-  | { kind: 'end'; id: number }
-  | { kind: 'drop'; id: number };
-type PoolAnswer = { id: number; crc64: string };
+  { kind: 'grow' | 'end'; id: number; file: string; length: number } | { kind: 'drop'; id: number };
+/** From a thread: how far it has hashed a body (the CRC-64 state of its first `at` bytes), or why it could not. */
+export type PoolAnswer =
+  { id: number; at: number; hi: number; lo: number } | { id: number; error: string };
 
-/** The running CRC-64 of one body. */
-export interface BodyHasher {
-  update(piece: Uint8Array): void;
-  /** The checksum of everything given; the hasher takes no more after it. */
-  digest(): Promise<string>;
+/** The running CRC-64 of a body that is being written to a file. */
+export interface FileHasher {
+  /** The file's first `length` bytes are written: they may be read from now on. */
+  written(length: number): void;
+  /** The checksum of the file's first `length` bytes, every one of them written by now. */
+  digest(length: number): Promise<string>;
   /** For a body that will not be finished. */
   drop(): void;
 }
 
 export interface HashPool {
-  begin(): BodyHasher;
-  /** Ends the threads; a digest still owed fails. Bodies begun later are hashed here. */
+  /**
+   * Hashes `file` as it is written; the caller says how far with `written`,
+   * and how long the body is to be, where it knows.
+   */
+  file(file: string, expected?: number): FileHasher;
+  /** Ends the threads; bodies still arriving are hashed here. */
   close(): Promise<void>;
 }
 
-/** Bytes handed over at once: big enough to keep messages few, small enough that the last one is quick. */
-const BATCH = 256 * 1024;
+/** Bodies up to this size are hashed here: one read is sooner than a thread's round trip. */
+export const HASH_HERE_BYTES = 256 * 1024;
+/** A thread hears of the writes every this many bytes, so messages stay few. */
+const STEP = 1024 * 1024;
+/** The buffer that reading back here goes through. */
+const READ_BYTES = 256 * 1024;
 
 /** Threads to hash on: one per spare core, a few at most (a handful of uploads at once is the norm). */
 export const poolSize = () => Math.max(1, Math.min(4, os.availableParallelism() - 1));
@@ -43,139 +69,173 @@ require(workerData.tsx).register();
 require(workerData.script);
 `;
 
+let readBuffer: Buffer | null = null;
+
+/** Folds the bytes [from, to) of `file` into `state`, reading them on this thread. */
+function hashFileHere(file: string, from: number, to: number, state: Crc64State): Crc64State {
+  if (from >= to) return state;
+  // Synchronous: the bytes were just written, so they come from the page cache.
+  const buffer = (readBuffer ??= Buffer.allocUnsafeSlow(READ_BYTES));
+  const fd = fs.openSync(file, 'r');
+  try {
+    for (let at = from; at < to;) {
+      const n = fs.readSync(fd, buffer, 0, Math.min(buffer.length, to - at), at);
+      if (n === 0) throw new Error('the body file is shorter than what was written');
+      state = crc64Update(state, buffer.subarray(0, n));
+      at += n;
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return state;
+}
+
 type Thread = {
   worker: Worker;
-  /** Bodies on this thread whose digest is not in yet. */
-  owed: Map<number, { resolve(crc: string): void; reject(err: Error): void }>;
-  /** Bodies on this thread that are still arriving or owed. */
-  active: number;
-  /** Why the thread is gone, once it is. */
-  gone: Error | null;
+  /** The bodies on this thread, by id: where their reports go. */
+  bodies: Map<number, (answer: PoolAnswer | null) => void>;
+  gone: boolean;
 };
 
-export function createHashPool(size = poolSize()): HashPool {
+type PoolOptions = {
+  size?: number;
+  /** The thread's script; the store's own unless a test names another. */
+  script?: string;
+};
+
+export function createHashPool({
+  size = poolSize(),
+  script = path.join(__dirname, 'crcWorker.ts'),
+}: PoolOptions = {}): HashPool {
   const threads: Thread[] = [];
   let nextId = 1;
   let closed = false;
+  // A thread that failed (did not start, or died) is not replaced: whatever
+  // failed it would likely fail the next one too, so bodies are hashed here.
+  let broken = size < 1;
 
   const spawn = (): Thread => {
     const worker = new Worker(BOOT, {
       eval: true,
       // Not the parent's flags: a loader given on its command line would load twice.
       execArgv: [],
-      workerData: {
-        tsx: require.resolve('tsx/cjs/api'),
-        script: path.join(__dirname, 'crcWorker.ts'),
-      },
+      workerData: { tsx: require.resolve('tsx/cjs/api'), script },
     });
     // An idle pool must not keep the process alive; a body being hashed has its socket for that.
     worker.unref();
-    const thread: Thread = { worker, owed: new Map(), active: 0, gone: null };
-    const lost = (err: Error) => {
-      thread.gone ??= err;
+    const thread: Thread = { worker, bodies: new Map(), gone: false };
+    const lost = () => {
+      if (thread.gone) return;
+      thread.gone = true;
+      if (!closed) broken = true;
       const at = threads.indexOf(thread);
       if (at >= 0) threads.splice(at, 1);
-      for (const owed of thread.owed.values()) owed.reject(err);
-      thread.owed.clear();
+      for (const report of [...thread.bodies.values()]) report(null);
+      thread.bodies.clear();
     };
-    worker.on('message', ({ id, crc64 }: PoolAnswer) => {
-      thread.owed.get(id)?.resolve(crc64);
-      thread.owed.delete(id);
-    });
+    worker.on('message', (answer: PoolAnswer) => thread.bodies.get(answer.id)?.(answer));
     worker.on('error', lost);
-    worker.on('exit', (code) => lost(new Error(`a CRC-64 thread ended (exit code ${code})`)));
+    worker.on('exit', lost);
     threads.push(thread);
     return thread;
   };
 
-  /** The least busy thread, or a new one while the pool is not full. */
-  const pick = (): Thread => {
+  /** The least busy thread, or a new one while the pool is not full; null when none can be had. */
+  const pick = (): Thread | null => {
+    if (closed || broken) return null;
     let best: Thread | null = null;
-    for (const t of threads) if (!best || t.active < best.active) best = t;
-    return best && (best.active === 0 || threads.length >= size) ? best : spawn();
+    for (const t of threads) if (!best || t.bodies.size < best.bodies.size) best = t;
+    if (best && (best.bodies.size === 0 || threads.length >= size)) return best;
+    try {
+      return spawn();
+    } catch {
+      broken = true;
+      return best;
+    }
   };
 
-  const begin = (): BodyHasher => {
+  const file = (file: string, expected = Infinity): FileHasher => {
     const id = nextId++;
-    let batch = Buffer.allocUnsafeSlow(BATCH);
-    let used = 0;
     let thread: Thread | null = null;
-    // Where the bytes are folded when no thread takes them (the pool closed first).
-    let here: Crc64State = crc64Init();
+    /** Set while the thread hashes this body: false once it cannot (gone, or the file unreadable). */
+    let onThread = false;
+    let told = 0;
     let finished = false;
+    // The thread's last report: the CRC-64 state of the first `hashed` bytes.
+    let hashed = 0;
+    let state = crc64Init();
+    let waiting: { length: number; settle(): void } | null = null;
 
-    const full = () => {
-      if (!thread && closed) {
-        here = crc64Update(here, batch);
-        used = 0;
-        return;
+    const report = (answer: PoolAnswer | null) => {
+      if (answer === null || 'error' in answer) {
+        onThread = false;
+      } else if (answer.at > hashed) {
+        hashed = answer.at;
+        state = { hi: answer.hi, lo: answer.lo };
       }
-      if (!thread) {
-        thread = pick();
-        thread.active++;
-      }
-      if (!thread.gone) {
-        // The batch's memory moves to the thread instead of being copied again.
-        const message: PoolMessage = { kind: 'update', id, bytes: batch.subarray(0, used) };
-        thread.worker.postMessage(message, [batch.buffer as ArrayBuffer]);
-        batch = Buffer.allocUnsafeSlow(BATCH);
-      }
-      used = 0;
+      if (waiting && (!onThread || hashed >= waiting.length)) waiting.settle();
     };
 
-    const release = () => {
-      if (thread) thread.active--;
+    const leave = () => {
+      if (!thread) return;
+      thread.bodies.delete(id);
+      if (onThread && told > 0)
+        thread.worker.postMessage({ kind: 'drop', id } satisfies PoolMessage);
+      onThread = false;
     };
+
+    /** Whatever the thread has not hashed of [0, length) is hashed here. */
+    const finish = (length: number) => crc64Digest(hashFileHere(file, hashed, length, state));
 
     return {
-      update(piece) {
-        if (finished) throw new Error('the body was already hashed');
-        for (let at = 0; at < piece.length;) {
-          const n = Math.min(BATCH - used, piece.length - at);
-          batch.set(piece.subarray(at, at + n), used);
-          used += n;
-          at += n;
-          if (used === BATCH) full();
+      written(length) {
+        const left = expected - length;
+        // The last write is left for the digest.
+        if (finished || length <= HASH_HERE_BYTES || left <= 0) return;
+        if (!thread) {
+          thread = pick();
+          if (!thread) return;
+          thread.bodies.set(id, report);
+          onThread = true;
+        } else if (!onThread || (left > STEP && length - told < STEP)) {
+          // A stretch at a time, and every write near the end.
+          return;
         }
+        told = length;
+        thread.worker.postMessage({ kind: 'grow', id, file, length } satisfies PoolMessage);
       },
-      digest() {
-        if (finished) return Promise.reject(new Error('the body was already hashed'));
+      async digest(length) {
+        if (finished) throw new Error('the body was already hashed');
         finished = true;
-        // A body no bigger than one batch is done here sooner than a round trip.
-        if (!thread)
-          return Promise.resolve(crc64Digest(crc64Update(here, batch.subarray(0, used))));
-        const on = thread;
-        if (on.gone) {
-          release();
-          return Promise.reject(on.gone);
+        // The thread has caught up with what it was told: the rest (the last
+        // write or so) is hashed here sooner than the thread could be asked.
+        if (!onThread || hashed >= told) {
+          leave();
+          return finish(length);
         }
-        return new Promise<string>((resolve, reject) => {
-          on.owed.set(id, { resolve, reject });
-          if (used > 0) full();
-          on.worker.postMessage({ kind: 'end', id } satisfies PoolMessage);
-        }).finally(release);
+        await new Promise<void>((settle) => {
+          waiting = { length, settle };
+          thread!.worker.postMessage({ kind: 'end', id, file, length } satisfies PoolMessage);
+        });
+        // The thread is done with the body (and has forgotten it), or could
+        // not finish it: whatever is left is done here.
+        onThread = false;
+        leave();
+        return finish(length);
       },
       drop() {
         if (finished) return;
         finished = true;
-        if (thread && !thread.gone)
-          thread.worker.postMessage({ kind: 'drop', id } satisfies PoolMessage);
-        release();
+        leave();
       },
     };
   };
 
   return {
-    begin,
+    file,
     async close() {
       closed = true;
-      const ending = threads.splice(0).map(async (t) => {
-        t.gone = new Error('the store closed while a body was hashed');
-        for (const owed of t.owed.values()) owed.reject(t.gone);
-        t.owed.clear();
-        await t.worker.terminate();
-      });
-      await Promise.all(ending);
+      await Promise.all(threads.map((t) => t.worker.terminate()));
     },
   };
 }

@@ -17,11 +17,13 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { crc64Digest, crc64Init, crc64Update } from '@/foundation/crc64';
 import { CLIENT_CRC_HEADER, CRC_HEADER } from '@/foundation/objectHeaders';
 import { DATE_HEADER, PAYLOAD_HASH_HEADER, uriEncode } from '@/foundation/sigv4';
 
 import { misreportsCrc, wrongCrc } from '../faults';
 import { type AuthSettings, checkSignature, type Signed } from './auth';
+import { type BodyFile, openBodyFile } from './bodyFile';
 import {
   AwsChunkedDecoder,
   bodyDigests,
@@ -343,10 +345,11 @@ const asS3Error = (err: unknown) =>
     : (err as Error);
 
 /**
- * Reads a raw body, hashing it while it arrives (on the pool's threads) so
- * hashing overlaps the transfer. Object and part bodies (PUT) go straight to a scratch file, so
- * storing them is a rename; the small XML bodies of POST stay in memory. An
- * aws-chunked body is unframed (and its chunk signatures checked) on the way.
+ * Reads a raw body. Object and part bodies (PUT) go straight to a scratch
+ * file, so storing them is a rename, and are hashed while they arrive by a
+ * thread of the pool reading the file back, so hashing overlaps the transfer;
+ * the small XML bodies of POST stay in memory. An aws-chunked body is
+ * unframed (and its chunk signatures checked) on the way.
  */
 function bodyReader(
   store: ObjectStore,
@@ -390,17 +393,28 @@ function bodyReader(
     const sha = /^[0-9a-f]{64}$/.test(mode) ? createHash('sha256') : null;
     const digests = bodyDigests(requestedChecksums(headers), headers['content-md5'] !== undefined);
     const file = request.method === 'PUT' ? store.scratchPath() : null;
-    // A deep write queue: the disk should not hold the socket back for a 5 MiB part.
-    const out = file ? fs.createWriteStream(file, { highWaterMark: 8 * 1024 * 1024 }) : null;
+    // A PUT body goes to its scratch file, which the pool reads back to hash;
+    // the small XML bodies of POST stay here and are hashed as they come.
+    const expected = decoder ? declared : Number(headers['content-length'] ?? NaN);
+    const hasher = file
+      ? pool.file(file, Number.isSafeInteger(expected) ? expected : undefined)
+      : null;
+    let out: BodyFile | null = null;
+    try {
+      out = file ? openBodyFile(file, (length) => hasher!.written(length)) : null;
+    } catch (err) {
+      done(err as Error);
+      return;
+    }
     const chunks: Buffer[] = [];
+    let here = crc64Init();
     let raw = 0;
     let size = 0;
-    const crc = pool.begin();
     let failed = false;
     const fail = (err: Error) => {
       if (failed) return;
       failed = true;
-      crc.drop();
+      hasher?.drop();
       out?.destroy();
       if (file) fs.rm(file, { force: true }, () => undefined);
       done(err);
@@ -408,16 +422,14 @@ function bodyReader(
     const take = (piece: Buffer) => {
       size += piece.length;
       if (size > limit) throw tooLarge(limit);
-      crc.update(piece);
       digests.update(piece);
       if (out) {
-        if (!out.write(piece)) payload.pause();
+        out.write(piece);
       } else {
+        here = crc64Update(here, piece);
         chunks.push(piece);
       }
     };
-    out?.on('error', fail);
-    out?.on('drain', () => payload.resume());
     payload.on('data', (chunk: Buffer) => {
       if (failed) return;
       raw += chunk.length;
@@ -446,9 +458,16 @@ function bodyReader(
         fail(asS3Error(err));
         return;
       }
-      const written = new Promise<void>((resolve) => (out ? out.end(resolve) : resolve()));
-      Promise.all([crc.digest(), written]).then(
-        ([crc64]) => {
+      let crc: Promise<string>;
+      try {
+        out?.end();
+        crc = hasher ? hasher.digest(size) : Promise.resolve(crc64Digest(here));
+      } catch (err) {
+        fail(err as Error);
+        return;
+      }
+      crc.then(
+        (crc64) => {
           if (failed) return;
           done(null, {
             bytes: out ? null : Buffer.concat(chunks, size),
