@@ -14,6 +14,7 @@ import { colors, sizes } from '@/ui/theme';
 import { App } from './App';
 import { takeConsentRead } from './earlyConsent';
 import { Notice } from './Notice';
+import { runStartupBeforeShell } from './startup';
 import { firstRowsArrived, firstRowsOrAfter } from './Tabs';
 
 const FIRST_ROWS_WAIT_MS = 300;
@@ -31,9 +32,16 @@ export function InitApp() {
     const read = startRead?.settled;
     if (!read) return null;
     if (!read.value) return true;
-    return firstRowsArrived() ? false : null;
+    if (!firstRowsArrived()) return null;
+    runStartupBeforeShell();
+    return false;
   });
   const [closed, setClosed] = useState(false);
+
+  const showShell = () => {
+    runStartupBeforeShell();
+    setNoticeVisible(false);
+  };
 
   useLayoutEffect(() => {
     if (noticeVisible !== null) return;
@@ -41,8 +49,9 @@ export function InitApp() {
       // A returning user's shell waits a moment for the first search, whose rows then
       // come with the shell's first drawing rather than in a second pass after it.
       .then(async (seen) => {
-        if (seen) await firstRowsOrAfter(FIRST_ROWS_WAIT_MS);
-        setNoticeVisible(!seen);
+        if (!seen) return setNoticeVisible(true);
+        await firstRowsOrAfter(FIRST_ROWS_WAIT_MS);
+        showShell();
       })
       // an unreadable consent keeps the notice up
       .catch(() => setNoticeVisible(true));
@@ -53,7 +62,7 @@ export function InitApp() {
   const agree = () => {
     void A('seeRole', 'yes')
       .catch(() => {})
-      .then(() => setNoticeVisible(false));
+      .then(showShell);
   };
 
   const disagree = () => {

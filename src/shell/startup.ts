@@ -1,7 +1,7 @@
 import { config } from '@/foundation/config';
 import { runStartState } from '@/foundation/stateKeys';
 import { A, G } from '@/foundation/storage';
-import { setStateForKey, xSetState } from '@/foundation/store';
+import { AppPersistor, setStateForKey, xSetState } from '@/foundation/store';
 import { buildSettings } from '@/platform/settings';
 import { system } from '@/platform/system';
 import { wechat } from '@/platform/wechat';
@@ -58,4 +58,27 @@ export function runStartup() {
   resetRunState();
   const registration = registerWechat();
   return Promise.all([city, registration]);
+}
+
+let ranForNextShell = false;
+
+/**
+ * The start-up steps, run just before the shell first draws, once the stored state is
+ * restored: the shell's first drawing then has what they set, instead of drawing again at
+ * once, before its first paint. False when the state is not restored yet; the shell then
+ * runs them itself as it first shows.
+ */
+export function runStartupBeforeShell(): boolean {
+  if (ranForNextShell) return true;
+  if (!AppPersistor.getState().bootstrapped) return false;
+  ranForNextShell = true;
+  void runStartup();
+  return true;
+}
+
+/** Whether the steps already ran for the shell now showing; each run is taken once. */
+export function takeStartupRun(): boolean {
+  const ran = ranForNextShell;
+  ranForNextShell = false;
+  return ran;
 }
