@@ -9,7 +9,7 @@ import { toast } from '@/platform/toast';
 import { needsBinding } from './binding';
 import { linking } from './linking';
 import { RootStack } from './routes';
-import { runStartup } from './startup';
+import { runStartup, takeStartupRun } from './startup';
 import { GetUserStatus, getAppInfo, getProfile, useNetReported } from './status';
 import { UpdatePrompt } from './UpdatePrompt';
 
@@ -28,10 +28,11 @@ const documentTitle = { formatter: () => '岚栖' };
 
 /** The navigation shell: set-up once, then the stack of routes. */
 export function App() {
-  // A layout effect runs before the screens' first effects: the tabs mounted with the bar
-  // then read what start-up stores (the version) rather than the storage before it.
+  // Start-up has usually run just before this first drawing (the root runs it then); else
+  // a layout effect runs it before the screens' first effects: the tabs mounted with the
+  // bar then read what start-up stores (the version) rather than the storage before it.
   useLayoutEffect(() => {
-    void runStartup();
+    if (!takeStartupRun()) void runStartup();
   }, []);
 
   // Online (again), or online when the last run ended: refresh what the server says about

@@ -7,6 +7,7 @@ import { system } from '@/platform/system';
 import type { System } from '@/platform/system/types';
 
 import { startConsentRead } from './earlyConsent';
+import * as status from './status';
 import { InitApp } from './InitApp';
 
 // The Message tab as it is, listening for presses of its tab button.
@@ -58,13 +59,18 @@ describe('InitApp', () => {
     expect(screen.queryByText('用户须知')).not.toBeNull();
   });
 
-  it('with a consent read at start, the tabs come and the notice never shows', async () => {
+  it.each([
+    ['read at start', true],
+    ['read by the root', false],
+  ])('with a consent %s, the tabs come and start-up runs once', async (_, atStart) => {
     await AsyncStorage.setItem('seeRole', 'yes');
-    startConsentRead();
+    if (atStart) startConsentRead();
     await act(async () => {});
+    const checks = jest.spyOn(status, 'CheckNet');
     render(<InitApp />);
     expect(screen.queryByText('用户须知')).toBeNull();
     expect(await screen.findByRole('tab', { name: '首页' })).toBeTruthy();
+    expect(checks).toHaveBeenCalledTimes(1);
   });
 
   it.each([
