@@ -7,8 +7,8 @@ import { system } from '@/platform/system';
 import type { System } from '@/platform/system/types';
 
 import { startConsentRead } from './earlyConsent';
-import * as status from './status';
 import { InitApp } from './InitApp';
+import * as status from './status';
 
 // The Message tab as it is, listening for presses of its tab button.
 const mockTabPresses = jest.fn();
