@@ -65,15 +65,13 @@ let ranForNextShell = false;
 /**
  * The start-up steps, run just before the shell first draws, once the stored state is
  * restored: the shell's first drawing then has what they set, instead of drawing again at
- * once, before its first paint. False when the state is not restored yet; the shell then
- * runs them itself as it first shows.
+ * once, before its first paint. Until the state is restored this does nothing; the shell
+ * then runs them itself as it first shows.
  */
-export function runStartupBeforeShell(): boolean {
-  if (ranForNextShell) return true;
-  if (!AppPersistor.getState().bootstrapped) return false;
+export function runStartupBeforeShell() {
+  if (ranForNextShell || !AppPersistor.getState().bootstrapped) return;
   ranForNextShell = true;
   void runStartup();
-  return true;
 }
 
 /** Whether the steps already ran for the shell now showing; each run is taken once. */
