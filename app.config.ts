@@ -20,7 +20,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // the update prompt hands downloaded packages to the installer
     android: { package: 'com.lanqi', permissions: ['REQUEST_INSTALL_PACKAGES'] },
     ios: { bundleIdentifier: 'com.lanqi', supportsTablet: false },
-    web: { bundler: 'metro', output: 'single', favicon: './src/assets/icon.png' },
+    // A Chinese page: screen readers speak it so, and text finds its Chinese font at once
+    // (without the language, every run of Chinese text goes through the browser's font
+    // fallback, the larger part of the first screen's layout)
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './src/assets/icon.png',
+      name: '岚栖',
+      lang: 'zh-CN',
+    },
     plugins: [
       'expo-secure-store',
       'expo-video',

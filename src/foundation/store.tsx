@@ -1,8 +1,7 @@
-import React, { type ReactNode, useEffect } from 'react';
+import React, { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Provider as ReduxProvider, useSelector } from 'react-redux';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { persistReducer, persistStore } from 'redux-persist';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { persistStorage } from '@/platform/storage';
 
@@ -115,6 +114,16 @@ function InitOnce({ initialState }: { initialState: Slice }) {
   return null;
 }
 
+const restored = () => AppPersistor.getState().bootstrapped;
+
+// Shows the children once the stored slice is back. A restore that is done already (the
+// usual case by the first drawing) draws them in that drawing: redux-persist's own gate
+// always draws `loading` first and the children in a second, synchronous pass, with every
+// effect of the first screen run before the browser may paint.
+function RestoredGate({ loading, children }: { loading: ReactNode; children: ReactNode }) {
+  return useSyncExternalStore(AppPersistor.subscribe, restored) ? children : loading;
+}
+
 /** The app's root: the store, restored before any child shows. */
 export function Provider({
   initialState = {},
@@ -128,9 +137,7 @@ export function Provider({
   return (
     <ReduxProvider store={RootStore}>
       <InitOnce initialState={initialState} />
-      <PersistGate loading={loading} persistor={AppPersistor}>
-        {children}
-      </PersistGate>
+      <RestoredGate loading={loading}>{children}</RestoredGate>
     </ReduxProvider>
   );
 }
