@@ -1,6 +1,10 @@
+import {
+  firstSearchArrived,
+  firstSearchSettled,
+  startFirstSearch,
+  startHomeTotals,
+} from './headStarts';
 import type { Filter } from './model';
-import { startHomeTotals } from './useHomeTotals';
-import { firstSearchArrived, firstSearchSettled, startFirstSearch } from './useListingPages';
 
 /** The front page's list: every listing of the city. */
 export const NO_FILTER: Filter = {};

@@ -3,7 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { AppInfo } from '@/foundation/types';
 import { envelope, fakeFetch } from '@/testing/fakeFetch';
 
-import { startHomeTotals, useHomeTotals } from './useHomeTotals';
+import { startHomeTotals } from './headStarts';
+import { useHomeTotals } from './useHomeTotals';
 
 const TOTALS = '/v1/services/get.home.total';
 const counts = { house: 7, agent: 3, investor: 2 };

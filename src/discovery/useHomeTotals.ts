@@ -1,38 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { type EarlyAnswer, earlyAnswer } from '@/foundation/earlyAnswer';
 import type { AppInfo } from '@/foundation/types';
 
 import { getHomeTotal } from './api';
+import { countsOf, takeArrivedTotals, takeTotalsHeadStart } from './headStarts';
 import { type HomeTotals, bannerTotals } from './model';
 
 const NO_COUNTS: HomeTotals = { house: 0, agent: 0, investor: 0 };
-
-let headStart: EarlyAnswer<Awaited<ReturnType<typeof getHomeTotal>>> | null = null;
-
-/** Asks for the counts as the app starts; the banner's first load takes this answer. */
-export function startHomeTotals() {
-  headStart = earlyAnswer(getHomeTotal());
-}
-
-const takeHeadStart = () => {
-  const early = headStart;
-  headStart = null;
-  return early?.answer ?? null;
-};
-
-const countsOf = (answer: Awaited<ReturnType<typeof getHomeTotal>>): HomeTotals | null => {
-  if (!answer || !answer.success || !answer.data) return null;
-  const { house, agent, investor } = answer.data;
-  return { house, agent, investor };
-};
-
-/** The start's counts when they came before the banner's first drawing, taken once. */
-function takeArrived(): HomeTotals | null {
-  const counts = headStart?.settled ? countsOf(headStart.settled.value) : null;
-  if (counts) headStart = null;
-  return counts;
-}
 
 /** Whether the record gives all three figures itself, so the counts would not show. */
 const coversAll = (info: AppInfo) =>
@@ -46,11 +20,11 @@ const coversAll = (info: AppInfo) =>
  * shown (0 at first). Answers apply in the order they arrive.
  */
 export function useHomeTotals(appInfo: AppInfo) {
-  const [primed] = useState(takeArrived);
+  const [primed] = useState(takeArrivedTotals);
   const [counts, setCounts] = useState(primed ?? NO_COUNTS);
 
   const reload = useCallback(() => {
-    void (takeHeadStart() ?? getHomeTotal()).then((answer) => {
+    void (takeTotalsHeadStart() ?? getHomeTotal()).then((answer) => {
       const next = countsOf(answer);
       if (next) setCounts(next);
     });

@@ -3,8 +3,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { envelope, fakeFetch } from '@/testing/fakeFetch';
 import { listing } from '@/testing/listings';
 
+import { startFirstSearch } from './headStarts';
 import type { Filter } from './model';
-import { startFirstSearch, useListingPages } from './useListingPages';
+import { useListingPages } from './useListingPages';
 
 const SEARCH = '/v1/services/search';
 const PRICE: Filter = { price_total: { '<=': 40, '>=': 30 } };
