@@ -9,12 +9,16 @@ import type { ListingSummary } from './model';
 // the backend may send a listing again on a later page; every row it sent is shown
 export const listingRowKey = (item: ListingSummary, index: number) => `${item.id}:${index}`;
 
-/** How every endless listing list loads its next page and keeps its rows drawn. */
+/**
+ * How every endless listing list loads its next page and keeps its rows drawn. Rows come
+ * in batches of five while scrolling: on a slow phone a batch of ten made the longest
+ * frames of a scroll about half as long again as the bare list's.
+ */
 export const LISTING_LIST_TUNING = {
   onEndReachedThreshold: 0.1,
   removeClippedSubviews: true,
   initialNumToRender: 8,
-  maxToRenderPerBatch: 10,
+  maxToRenderPerBatch: 5,
   windowSize: 11,
 } as const;
 
