@@ -153,6 +153,8 @@ describe('browsing listings', () => {
       .getByText(/^\d{1,3}(,\d{3})*$/)
       .first()
       .waitFor();
+    // the first page's rows, drawn a batch at a time
+    await shownTitles(page).nth(9).waitFor();
     expect(await titles(page)).toHaveLength(10);
     // the list places its rows without measuring them: one height, edge to edge under the bar
     const placed = await page.evaluate((source) => {

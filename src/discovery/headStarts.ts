@@ -89,4 +89,3 @@ export function takeArrivedTotals(): HomeTotals | null {
   if (counts) totalsHeadStart = null;
   return counts;
 }
-
