@@ -240,11 +240,18 @@ describe('listing detail', () => {
     await waitPaused(page, 0, false);
 
     const pager = page.getByTestId('smallVideo.pager');
-    // the pager slides up from the bottom: swipe once it has arrived
+    // the pager slides up from the bottom: swipe once it has arrived and the slide has
+    // ended (the browser routes a wheel by where things were when it last drew)
     const area = await until(async () => {
       const box = await pager.boundingBox();
       return box && Math.abs(box.y) < 1 ? box : undefined;
     });
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    );
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expectSameBox(
       await loadedVideoBox(page, 'smallVideo.video.0'),
       await page.getByLabel('视频1').boundingBox(),

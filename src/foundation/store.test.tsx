@@ -141,3 +141,40 @@ describe('restoring the saved slice', () => {
     expect(restoreSlice(saved)).toEqual({});
   });
 });
+
+describe('leaving the app', () => {
+  it.each(['background', 'inactive'])(
+    'writes a change made just before it goes %s at once, not on the next timer',
+    async (leftAs) => {
+      jest.useFakeTimers();
+      try {
+        const listeners: ((state: string) => void)[] = [];
+        let store!: typeof import('./store');
+        let storage!: { getItem(key: string): Promise<string | null> };
+        jest.isolateModules(() => {
+          const { AppState } = require('react-native');
+          jest.spyOn(AppState, 'addEventListener').mockImplementation((...args: unknown[]) => {
+            listeners.push(args[1] as (state: string) => void);
+            return { remove() {} };
+          });
+          const asyncStorage = require('@react-native-async-storage/async-storage');
+          storage = asyncStorage.default ?? asyncStorage;
+          store = require('./store');
+        });
+        // restored (nothing saved yet) before the change
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(50);
+        });
+        const probe = `leftWhen${leftAs}`;
+        store.setStateForKey(key(probe), 'just now' as never);
+        const saved = async () =>
+          JSON.parse((await storage.getItem('persist:RN')) ?? '{}')[probe] as string | undefined;
+        expect(await saved()).toBeUndefined();
+        for (const notify of listeners) notify(leftAs);
+        expect(await saved()).toBe(JSON.stringify('just now'));
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+});

@@ -1,4 +1,5 @@
 import React, { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 import { Provider as ReduxProvider, useSelector } from 'react-redux';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { persistReducer, persistStore } from 'redux-persist';
@@ -60,6 +61,17 @@ const rootReducer = combineReducers({ RN: smart_reducer });
 
 export const RootStore = createStore(persistReducer(persistConfig as never, rootReducer as never));
 export const AppPersistor = persistStore(RootStore);
+
+// A change reaches storage a moment after it is made (redux-persist writes on a timer): a
+// page closed or reloaded, or an app sent away, in that moment would lose it. Leaving
+// writes what is pending at once (the browser's storage takes it synchronously).
+const writeNow = () => void AppPersistor.flush().catch(() => undefined);
+AppState.addEventListener('change', (state) => {
+  if (state !== 'active') writeNow();
+});
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('pagehide', writeNow);
+}
 
 const slice = (): Slice => (RootStore.getState() as unknown as RootState).RN ?? {};
 
