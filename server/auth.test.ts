@@ -11,6 +11,16 @@ describe('the token header', () => {
     expect(value).toHaveLength(64);
     expect(Buffer.from(value, 'base64').subarray(0, 8).toString()).toBe('Salted__');
     expect(decryptToken(value, PASSPHRASE)).toBe('2025-12-31 23:59:59');
+  });
+
+  it('is refused under another passphrase (bad padding)', () => {
+    // A fixed salt: with a random one, about one wrong key in 256 still ends in padding
+    // that looks valid, and the garbage would come back as text.
+    const value = encryptToken(
+      '2025-12-31 23:59:59',
+      PASSPHRASE,
+      Buffer.from('a1b2c3d4e5f60718', 'hex'),
+    );
     expect(decryptToken(value, 'ffffffffffffffffffffffffffffffff')).toBeNull();
   });
 
