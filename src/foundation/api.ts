@@ -23,22 +23,22 @@ export const REQUEST_FAILED = '网络请求失败，请稍后重试';
 /** The field `t` that calls with nothing else to send carry. */
 export const nowField = () => ({ t: String(Date.now()) });
 
-type Headers = Record<string, string>;
+type HeaderSet = Record<string, string>;
 
 /**
  * The headers of a call: at once for the anonymous token, after a storage read when the
  * sign token is needed.
  */
-function headersFor(auth: Auth): Headers | Promise<Headers> {
+function headersFor(auth: Auth): HeaderSet | Promise<HeaderSet> {
   if (auth === 'token') return token();
   if (auth === 'none') return {};
   return signedHeaders(auth);
 }
 
-async function signedHeaders(auth: 'signature' | 'token+signature'): Promise<Headers> {
+async function signedHeaders(auth: 'signature' | 'token+signature'): Promise<HeaderSet> {
   const { signature } = await signToken();
   // A missing sign token is sent as no header; the server answers 401.
-  const signed: Headers = signature ? { signature } : {};
+  const signed: HeaderSet = signature ? { signature } : {};
   return auth === 'signature' ? signed : { ...token(), ...signed };
 }
 
